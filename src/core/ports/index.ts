@@ -1,0 +1,3 @@
+export * from './app-info';
+export * from './port';
+export * from './secure-store';

@@ -1,0 +1,3 @@
+export * from './loadable';
+export * from './registry';
+export * from './state-holder';
