@@ -1,0 +1,185 @@
+// Encoded Polyline Algorithm Format, precision 5, and the bounds that fit a route on the map.
+//
+// The decoder keeps the format's 64-bit arithmetic exactly. Real routes never leave the range
+// where doubles hold integers exactly, so the hot path works on plain numbers and hands the whole
+// text to an exact BigInt decoder the moment a value or a running sum would leave that range.
+
+/** The map view's coordinate (react-native-maps' shape), always normalised by `latLng`. */
+export type LatLng = { readonly latitude: number; readonly longitude: number };
+
+export type LatLngBounds = { readonly southwest: LatLng; readonly northeast: LatLng };
+
+const FACTOR = 100000.0;
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/** Wraps a longitude into [-180, 180): 180 becomes -180, 190 becomes -170. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  let m = (longitude + 180) % 360;
+  if (m < 0) m += 360;
+  // A tiny negative remainder plus 360 can round up to 360 itself.
+  if (m >= 360) m = 0;
+  return m - 180;
+}
+
+/** Builds a coordinate the way the map view does: latitude clamped, longitude wrapped. */
+export function latLng(latitude: number, longitude: number): LatLng {
+  return {
+    latitude: latitude > 90 ? 90 : latitude < -90 ? -90 : latitude,
+    longitude: longitude >= -180 && longitude < 180 ? longitude : wrapLongitude(longitude),
+  };
+}
+
+function outOfRange(index: number, length: number): RangeError {
+  return new RangeError(`Index out of range: ${index} (length ${length})`);
+}
+
+/**
+ * Decodes an encoded polyline into map coordinates. Throws a RangeError when the text ends right
+ * after a latitude value (an odd number of values); every other text decodes.
+ */
+export function decodePolyline(encoded: string): LatLng[] {
+  const len = encoded.length;
+  const points: LatLng[] = [];
+  let index = 0;
+  let lat = 0;
+  let lng = 0;
+  while (index < len) {
+    // Latitude value.
+    let b = encoded.charCodeAt(index++) - 63;
+    let result = b & 31;
+    let shift = 5;
+    while (b >= 32 && index < len) {
+      b = encoded.charCodeAt(index++) - 63;
+      if (shift < 30) result |= (b & 31) << shift;
+      else if (shift <= 45) result += (b & 31) * 2 ** shift;
+      else return decodeExact(encoded);
+      shift += 5;
+    }
+    lat += result < 0x80000000 ? (result & 1 ? ~(result >> 1) : result >> 1) : halfSigned(result);
+    if (lat > MAX_SAFE || lat < -MAX_SAFE) return decodeExact(encoded);
+
+    // Longitude value: its first read is the one the loop does not guard.
+    if (index >= len) throw outOfRange(index, len);
+    b = encoded.charCodeAt(index++) - 63;
+    result = b & 31;
+    shift = 5;
+    while (b >= 32 && index < len) {
+      b = encoded.charCodeAt(index++) - 63;
+      if (shift < 30) result |= (b & 31) << shift;
+      else if (shift <= 45) result += (b & 31) * 2 ** shift;
+      else return decodeExact(encoded);
+      shift += 5;
+    }
+    lng += result < 0x80000000 ? (result & 1 ? ~(result >> 1) : result >> 1) : halfSigned(result);
+    if (lng > MAX_SAFE || lng < -MAX_SAFE) return decodeExact(encoded);
+
+    const la = lat / FACTOR;
+    const lo = lng / FACTOR;
+    points.push({
+      latitude: la > 90 ? 90 : la < -90 ? -90 : la,
+      longitude: lo >= -180 && lo < 180 ? lo : wrapLongitude(lo),
+    });
+  }
+  return points;
+}
+
+/** Zig-zag decoding of a non-negative integer below 2^50 held in a double. */
+function halfSigned(result: number): number {
+  const odd = result % 2;
+  const half = (result - odd) / 2;
+  return odd ? -half - 1 : half;
+}
+
+const U64 = 64;
+
+/** The format's arithmetic to the letter: 64-bit values, shifts and running sums. */
+function decodeExact(encoded: string): LatLng[] {
+  const len = encoded.length;
+  const points: LatLng[] = [];
+  let index = 0;
+  let lat = 0n;
+  let lng = 0n;
+  const value = (): bigint => {
+    let result = 0n;
+    let shift = 0;
+    let b: number;
+    do {
+      if (index >= len) throw outOfRange(index, len);
+      b = encoded.charCodeAt(index++) - 63;
+      if (shift < U64) result = BigInt.asUintN(U64, result | (BigInt(b & 31) << BigInt(shift)));
+      shift += 5;
+    } while (b >= 32 && index < len);
+    const signed = BigInt.asIntN(U64, result);
+    const half = signed >> 1n;
+    return result & 1n ? ~half : half;
+  };
+  while (index < len) {
+    lat = BigInt.asIntN(U64, lat + value());
+    lng = BigInt.asIntN(U64, lng + value());
+    points.push(latLng(Number(lat) / FACTOR, Number(lng) / FACTOR));
+  }
+  return points;
+}
+
+/** Rounds half away from zero, as the format's reference encoder does. */
+function roundE5(degrees: number): number {
+  const v = degrees * FACTOR;
+  return Math.floor(Math.abs(v) + 0.5) * (v >= 0 ? 1 : -1);
+}
+
+function pushValue(out: string[], value: number): void {
+  let v = value < 0 ? -2 * value - 1 : 2 * value;
+  while (v >= 32) {
+    out.push(String.fromCharCode((32 | (v % 32)) + 63));
+    v = Math.floor(v / 32);
+  }
+  out.push(String.fromCharCode(v + 63));
+}
+
+/** Encodes coordinates as an encoded polyline, precision 5. */
+export function encodePolyline(points: readonly LatLng[]): string {
+  const out: string[] = [];
+  let prevLat = 0;
+  let prevLng = 0;
+  for (const p of points) {
+    const lat = roundE5(p.latitude);
+    const lng = roundE5(p.longitude);
+    pushValue(out, lat - prevLat);
+    pushValue(out, lng - prevLng);
+    prevLat = lat;
+    prevLng = lng;
+  }
+  return out.join('');
+}
+
+const PAD = 0.002;
+
+/**
+ * The box around the points, padded by 0.002 degrees each side in a direction where it would
+ * otherwise have no size. Throws on an empty list.
+ */
+export function boundsFor(points: readonly LatLng[]): LatLngBounds {
+  const first = points[0];
+  if (first === undefined) throw new RangeError('No element');
+  let minLat = first.latitude;
+  let maxLat = minLat;
+  let minLng = first.longitude;
+  let maxLng = minLng;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]!;
+    if (p.latitude < minLat) minLat = p.latitude;
+    if (p.latitude > maxLat) maxLat = p.latitude;
+    if (p.longitude < minLng) minLng = p.longitude;
+    if (p.longitude > maxLng) maxLng = p.longitude;
+  }
+  if (minLat === maxLat) {
+    minLat -= PAD;
+    maxLat += PAD;
+  }
+  if (minLng === maxLng) {
+    minLng -= PAD;
+    maxLng += PAD;
+  }
+  return { southwest: latLng(minLat, minLng), northeast: latLng(maxLat, maxLng) };
+}
