@@ -266,6 +266,7 @@ export class Registry {
 
   private fresh(p: AnyProvider): Node {
     const node = this.nodeFor(p);
+    if (this.building.has(node)) throw new Error(`Provider ${p.name} depends on itself`);
     if (!node.built) this.build(node);
     return node;
   }
@@ -319,7 +320,6 @@ export class Registry {
   }
 
   private build(node: Node): void {
-    if (this.building.has(node)) throw new Error(`Provider ${node.provider.name} depends on itself`);
     this.building.add(node);
     const generation = ++node.generation;
     const p = node.provider;

@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { asyncProvider, Registry, select, stateProvider, ValueHolder, valueOrNull } from '.';
+import { RegistryProvider, useListen, useWatch } from './react';
+
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+describe('React bindings', () => {
+  it('keeps an auto-dispose provider alive while mounted and drops it when the last watcher unmounts', async () => {
+    let fetches = 0;
+    const orders = asyncProvider(async () => `fetch ${++fetches}`, { autoDispose: true });
+    function Orders() {
+      return <Text>{valueOrNull(useWatch(orders)) ?? 'loading'}</Text>;
+    }
+    let show!: (n: number) => void;
+    function Screen() {
+      const [count, setCount] = useState(2);
+      show = setCount;
+      return (
+        <>
+          {Array.from({ length: count }, (_, i) => (
+            <Orders key={i} />
+          ))}
+        </>
+      );
+    }
+    const registry = new Registry();
+    render(
+      <RegistryProvider registry={registry}>
+        <Screen />
+      </RegistryProvider>,
+    );
+    await flush();
+    expect(screen.getAllByText('fetch 1')).toHaveLength(2);
+
+    act(() => show(1));
+    await flush();
+    expect(registry.exists(orders)).toBe(true);
+
+    act(() => show(0));
+    await flush();
+    expect(registry.exists(orders)).toBe(false);
+
+    act(() => show(1));
+    await flush();
+    expect(screen.getByText('fetch 2')).toBeTruthy();
+    expect(fetches).toBe(2);
+  });
+
+  it('re-renders only when the watched selection changes, and stops listening on unmount', () => {
+    const auth = stateProvider(() => new ValueHolder({ status: 'loggedOut', at: 0 }));
+    const status = select(auth, (s) => s.status);
+    let renders = 0;
+    const heard: string[] = [];
+    function Status() {
+      renders++;
+      useListen(status, (_p, n) => heard.push(n));
+      return <Text>{useWatch(status)}</Text>;
+    }
+    const registry = new Registry();
+    const view = render(
+      <RegistryProvider registry={registry}>
+        <Status />
+      </RegistryProvider>,
+    );
+    const holder = registry.read(auth.notifier);
+    const before = renders;
+    act(() => holder.set({ status: 'loggedOut', at: 1 }));
+    expect(renders).toBe(before);
+    act(() => holder.set({ status: 'loggedIn', at: 2 }));
+    expect(screen.getByText('loggedIn')).toBeTruthy();
+    expect(renders).toBe(before + 1);
+    view.unmount();
+    act(() => holder.set({ status: 'loggedOut', at: 3 }));
+    expect(heard).toEqual(['loggedIn']);
+    expect(holder.listenerCount).toBe(1); // the registry's own subscription to the holder
+  });
+});
