@@ -44,9 +44,9 @@ describe('provider kinds', () => {
   it('fails with "Override zoConfigProvider" until the configuration is overridden', () => {
     expect(() => new Registry().read(zoConfigProvider)).toThrow('Override zoConfigProvider');
     const config = { app: 'delivery' } as never;
-    expect(new Registry({ overrides: [overrideValue(zoConfigProvider, config)] }).read(zoConfigProvider)).toBe(
-      config,
-    );
+    expect(
+      new Registry({ overrides: [overrideValue(zoConfigProvider, config)] }).read(zoConfigProvider),
+    ).toBe(config);
   });
 
   it('does not cache a creation that threw, so the next read tries again', () => {
@@ -69,7 +69,6 @@ describe('provider kinds', () => {
   });
 
   it('reports a provider that watches itself instead of overflowing the stack', () => {
-    // eslint-disable-next-line prefer-const
     let loop: ReturnType<typeof provider<number>>;
     loop = provider((ref): number => ref.watch(loop) + 1, { name: 'loop' });
     expect(() => new Registry().read(loop)).toThrow('Provider loop depends on itself');
