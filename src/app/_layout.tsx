@@ -5,9 +5,11 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { makeZoConfig, zoConfigProvider } from '../core/config';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
+import { launcherProvider } from '../core/ports/launcher';
 import { overrideValue, Registry } from '../core/registry';
 import { RegistryProvider } from '../core/registry/react';
 import { appInfo } from '../platform/app-info';
+import { launcher } from '../platform/launcher';
 import { lockPortrait } from '../platform/orientation';
 import { secureStore } from '../platform/secure-store';
 
@@ -26,6 +28,7 @@ function createRegistry(): Registry {
       overrideValue(zoConfigProvider, config),
       overrideValue(secureStoreProvider, secureStore),
       overrideValue(appInfoProvider, appInfo),
+      overrideValue(launcherProvider, launcher),
     ],
   });
 }
