@@ -121,9 +121,15 @@ export function asDate(value: unknown): Date | null {
   return date;
 }
 
+// A copy by assignment (object spread after transpiling, Object.assign) would turn a "__proto__"
+// key of the backend's JSON into the copy's prototype; defining own properties keeps it as data.
+function copyMap(value: object): JsonMap {
+  return Object.fromEntries(Object.entries(value));
+}
+
 export function asMap(value: unknown): JsonMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
-  return { ...(value as JsonMap) };
+  return copyMap(value);
 }
 
 export function asList<T>(value: unknown, fromJson: (json: JsonMap) => T): T[] {
@@ -131,7 +137,7 @@ export function asList<T>(value: unknown, fromJson: (json: JsonMap) => T): T[] {
   const out: T[] = [];
   for (const item of value) {
     if (item !== null && typeof item === 'object' && !Array.isArray(item)) {
-      out.push(fromJson({ ...(item as JsonMap) }));
+      out.push(fromJson(copyMap(item)));
     }
   }
   return out;
