@@ -1,0 +1,295 @@
+// What the registration form accepts: the filters that shape text while it is typed, the checks
+// run on submit (each returns its message, or null when the value passes), and the Aadhaar
+// check digit. Pure functions of the typed text and a few facts the screen supplies.
+
+import type { VehicleOption } from '../../core/models/onboarding';
+
+/** A text field's content: its text and the selection (a cursor when start === end). */
+export interface TextValue {
+  readonly text: string;
+  readonly selection: { readonly start: number; readonly end: number };
+}
+
+/** Takes the value before and after an edit and returns the value to show. */
+export type InputFilter = (previous: TextValue, next: TextValue) => TextValue;
+
+export function textValue(text: string, cursor = text.length): TextValue {
+  return { text, selection: { start: cursor, end: cursor } };
+}
+
+const clamp = (n: number, max: number) => Math.max(0, Math.min(n, max));
+
+/** Keeps only the characters matching `allowed` (one character class); the cursor keeps its place. */
+export function allowOnly(allowed: RegExp): InputFilter {
+  const one = new RegExp(`^${allowed.source}$`, allowed.flags.replace('g', ''));
+  return (_previous, next) => {
+    let text = '';
+    let start = 0;
+    let end = 0;
+    const chars = [...next.text];
+    let offset = 0;
+    for (const ch of chars) {
+      const keep = one.test(ch);
+      if (offset < next.selection.start && keep) start += ch.length;
+      if (offset < next.selection.end && keep) end += ch.length;
+      if (keep) text += ch;
+      offset += ch.length;
+    }
+    if (text === next.text) return next;
+    return { text, selection: { start, end } };
+  };
+}
+
+export const digitsOnly: InputFilter = allowOnly(/\d/);
+
+/**
+ * At most `max` characters. An edit that would go beyond is refused when the field was already
+ * full (so a further keystroke changes nothing) and cut to `max` otherwise (a long paste).
+ */
+export function maxLength(max: number): InputFilter {
+  return (previous, next) => {
+    if (next.text.length <= max) return next;
+    if (previous.text.length >= max) return previous;
+    const text = next.text.slice(0, max);
+    return {
+      text,
+      selection: { start: clamp(next.selection.start, max), end: clamp(next.selection.end, max) },
+    };
+  };
+}
+
+/** Capital letters; the cursor and selection stay where they were. */
+export const _UpperCase: InputFilter = (_previous, next) => {
+  const text = next.text.toUpperCase();
+  if (text === next.text) return next;
+  return {
+    text,
+    selection: {
+      start: clamp(next.selection.start, text.length),
+      end: clamp(next.selection.end, text.length),
+    },
+  };
+};
+
+/** Groups the digits in fours (1234 5678 9012) and puts the cursor at the end. */
+export const _AadhaarFormatter: InputFilter = (_previous, next) => {
+  const digits = next.text.replace(/ /g, '');
+  const groups = digits.match(/.{1,4}/g) ?? [];
+  return textValue(groups.join(' '));
+};
+
+/**
+ * Runs the filters in order. Each filter sees the edit as the previous filters left it, and the
+ * previous value passed through the same filters, so that a limit counts what it will keep
+ * (digits, not the spaces of an earlier grouping).
+ */
+export function applyFilters(
+  filters: readonly InputFilter[],
+  previous: TextValue,
+  next: TextValue,
+): TextValue {
+  let before = previous;
+  let after = next;
+  for (const f of filters) {
+    after = f(before, after);
+    before = f(before, before);
+  }
+  return after;
+}
+
+/** The filters of each field that has any, in the order they apply. */
+export const fieldFilters = {
+  emergencyPhone: [digitsOnly, maxLength(10)],
+  vehicleNumber: [allowOnly(/[A-Za-z0-9 ]/), _UpperCase],
+  licenseNumber: [allowOnly(/[A-Za-z0-9 -]/), _UpperCase],
+  aadhaar: [digitsOnly, maxLength(12), _AadhaarFormatter],
+} as const satisfies Record<string, readonly InputFilter[]>;
+
+// --- field checks (on submit) ---
+
+export const messages = {
+  nameMissing: 'Enter your full name',
+  nameLetters: 'Use letters only',
+  address: 'Enter your complete address',
+  emergencyInvalid: 'Enter a valid 10-digit mobile number',
+  emergencyOwn: "Use a family member's number, not your own",
+  areaText: 'Enter the area you will deliver in',
+  areaChoice: 'Select your area',
+  vehicleNumber: 'Enter a valid number, e.g. MH12AB1234',
+  licenseRequired: 'Driving licence is required for this vehicle',
+  licenseInvalid: 'Enter a valid licence number',
+  aadhaarMissing: 'Enter your 12-digit Aadhaar number',
+  aadhaarInvalid: 'This Aadhaar number is not valid',
+  dateOfBirth: 'Select your date of birth',
+  store: 'Select the store you will deliver for',
+  vehicle: 'Select the vehicle you will use',
+  selfie: 'Take a clear selfie of your face',
+  declaration: 'Please confirm the declaration',
+} as const;
+
+const t = (text: string | null | undefined) => (text ?? '').trim();
+
+// Letters of any script with their combining marks: Indic names are written with vowel signs
+// (the "ा" of राम is a mark, not a letter) and must pass as letters.
+const namePattern = /^[\p{L}\p{M} .'-]+$/u;
+
+export function checkName(text: string | null | undefined): string | null {
+  const v = t(text);
+  if ([...v].length < 2) return messages.nameMissing;
+  if (!namePattern.test(v)) return messages.nameLetters;
+  return null;
+}
+
+export function checkAddress(text: string | null | undefined): string | null {
+  return [...t(text)].length <= 9 ? messages.address : null;
+}
+
+/** Optional; when given, a mobile number that is not the rider's own (`ownPhone` as signed in). */
+export function checkEmergencyPhone(text: string | null | undefined, ownPhone: string | null): string | null {
+  const v = t(text);
+  if (v === '') return null;
+  if (!/^[6-9]\d{9}$/.test(v)) return messages.emergencyInvalid;
+  if (ownPhone && ownPhone.endsWith(v)) return messages.emergencyOwn;
+  return null;
+}
+
+/** The free-text area, used when the chosen store lists no areas. */
+export function checkAreaText(text: string | null | undefined): string | null {
+  return [...t(text)].length <= 1 ? messages.areaText : null;
+}
+
+/** The area drop-down: an area counts as chosen only when it is one of the store's. */
+export function checkAreaChoice(text: string | null | undefined, areas: readonly string[]): string | null {
+  return text != null && areas.includes(text) ? null : messages.areaChoice;
+}
+
+const vehicleNumberPattern = /^[A-Z]{2}\d{1,2}[A-Z]{0,3}\d{4}$|^\d{2}BH\d{4}[A-Z]{1,2}$/;
+const licensePattern = /^[A-Z]{2}\d{2}[A-Z0-9]{8,14}$/;
+
+/** Required whenever the field is shown; spaces between the groups are ignored. */
+export function checkVehicleNumber(text: string | null | undefined): string | null {
+  const v = (text ?? '').replace(/ /g, '').toUpperCase();
+  return vehicleNumberPattern.test(v) ? null : messages.vehicleNumber;
+}
+
+export function checkLicenseNumber(
+  text: string | null | undefined,
+  vehicle: Pick<VehicleOption, 'needsLicense'> | null,
+): string | null {
+  const v = (text ?? '').replace(/[\s-]/g, '').toUpperCase();
+  if (v === '') return vehicle?.needsLicense ? messages.licenseRequired : null;
+  return licensePattern.test(v) ? null : messages.licenseInvalid;
+}
+
+/** An empty field passes when a number is already saved (`aadhaarMasked`); it is then kept. */
+export function checkAadhaar(text: string | null | undefined, aadhaarMasked: string | null): string | null {
+  const v = (text ?? '').replace(/ /g, '');
+  if (v === '') return aadhaarMasked ? null : messages.aadhaarMissing;
+  if (v.length !== 12 || !isValidAadhaar(v)) return messages.aadhaarInvalid;
+  return null;
+}
+
+export interface FormFacts {
+  readonly dateOfBirth: Date | null;
+  readonly branchId: number | null;
+  readonly vehicleCode: string | null;
+  /** A selfie uploaded in this visit or a photo already on the profile. */
+  readonly hasPhoto: boolean;
+  readonly declared: boolean;
+}
+
+/** The form-level checks, run once every field passed: the first failing message, or null. */
+export function checkForm(f: FormFacts): string | null {
+  if (!f.dateOfBirth) return messages.dateOfBirth;
+  if (f.branchId == null) return messages.store;
+  if (!f.vehicleCode) return messages.vehicle;
+  if (!f.hasPhoto) return messages.selfie;
+  if (!f.declared) return messages.declaration;
+  return null;
+}
+
+// --- Aadhaar: twelve digits, the first 2 to 9, the last a Verhoeff check digit ---
+
+/** Multiplication in the dihedral group D5. */
+const verhoeffD: readonly (readonly number[])[] = [
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+  [1, 2, 3, 4, 0, 6, 7, 8, 9, 5],
+  [2, 3, 4, 0, 1, 7, 8, 9, 5, 6],
+  [3, 4, 0, 1, 2, 8, 9, 5, 6, 7],
+  [4, 0, 1, 2, 3, 9, 5, 6, 7, 8],
+  [5, 9, 8, 7, 6, 0, 4, 3, 2, 1],
+  [6, 5, 9, 8, 7, 1, 0, 4, 3, 2],
+  [7, 6, 5, 9, 8, 2, 1, 0, 4, 3],
+  [8, 7, 6, 5, 9, 3, 2, 1, 0, 4],
+  [9, 8, 7, 6, 5, 4, 3, 2, 1, 0],
+];
+
+/** The position-dependent permutation, row i applied to the digit i places from the right. */
+const verhoeffP: readonly (readonly number[])[] = [
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+  [1, 5, 7, 6, 2, 8, 3, 0, 9, 4],
+  [5, 8, 0, 3, 7, 9, 6, 1, 4, 2],
+  [8, 9, 1, 6, 0, 4, 3, 5, 2, 7],
+  [9, 4, 5, 3, 1, 2, 6, 8, 7, 0],
+  [4, 2, 8, 6, 5, 7, 3, 9, 0, 1],
+  [2, 7, 9, 3, 8, 0, 6, 4, 1, 5],
+  [7, 0, 4, 6, 9, 1, 3, 2, 5, 8],
+];
+
+export function isValidAadhaar(digits: string): boolean {
+  if (!/^[2-9]\d{11}$/.test(digits)) return false;
+  let check = 0;
+  for (let i = 0; i < digits.length; i++) {
+    const digit = digits.charCodeAt(digits.length - 1 - i) - 48;
+    check = verhoeffD[check]![verhoeffP[i % 8]![digit]!]!;
+  }
+  return check === 0;
+}
+
+// --- the whole form ---
+
+export type FieldName =
+  'name' | 'address' | 'emergencyPhone' | 'area' | 'vehicleNumber' | 'licenseNumber' | 'aadhaar';
+
+export interface RegistrationInput extends FormFacts {
+  readonly name: string;
+  readonly address: string;
+  readonly emergencyPhone: string;
+  readonly area: string;
+  readonly vehicleNumber: string;
+  readonly licenseNumber: string;
+  readonly aadhaar: string;
+  /** The areas of the chosen store; empty when it lists none (the area is then free text). */
+  readonly areas: readonly string[];
+  /** The chosen vehicle option; its needs decide which vehicle fields are shown and checked. */
+  readonly vehicle: Pick<VehicleOption, 'needsLicense' | 'needsNumber'> | null;
+  /** The signed-in rider's own number. */
+  readonly ownPhone: string | null;
+  /** The saved Aadhaar number as masked by the backend. */
+  readonly aadhaarMasked: string | null;
+}
+
+export interface RegistrationErrors {
+  readonly fields: Partial<Record<FieldName, string>>;
+  /** The first failing form-level check; only looked at once every field passed. */
+  readonly form: string | null;
+}
+
+/** All field checks; then, only when every field passed, the form-level checks. */
+export function checkRegistration(input: RegistrationInput): RegistrationErrors {
+  const fields: Partial<Record<FieldName, string>> = {};
+  const put = (name: FieldName, message: string | null) => {
+    if (message) fields[name] = message;
+  };
+  put('name', checkName(input.name));
+  put('address', checkAddress(input.address));
+  put('emergencyPhone', checkEmergencyPhone(input.emergencyPhone, input.ownPhone));
+  put('area', input.areas.length > 0 ? checkAreaChoice(input.area, input.areas) : checkAreaText(input.area));
+  const v = input.vehicle;
+  if (v?.needsNumber) put('vehicleNumber', checkVehicleNumber(input.vehicleNumber));
+  if (v && (v.needsLicense || v.needsNumber))
+    put('licenseNumber', checkLicenseNumber(input.licenseNumber, v));
+  put('aadhaar', checkAadhaar(input.aadhaar, input.aadhaarMasked));
+  if (Object.keys(fields).length > 0) return { fields, form: null };
+  return { fields, form: checkForm(input) };
+}
