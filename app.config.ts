@@ -1,25 +1,33 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Keys come from the environment so that nothing secret is committed.
+import pkg from './package.json';
+import { androidBlockedPermissions, androidPermissions } from './plugins/android-rules';
+
+// Secrets and per-build values come from the build environment; nothing secret is committed.
 // A placeholder google-services.json is enough for `expo prebuild`; a real build needs the real one.
-const mapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? 'MAPS_KEY_PLACEHOLDER';
+const env = process.env;
+const mapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY ?? 'MAPS_KEY_PLACEHOLDER';
+const buildNumber = Number.parseInt(env.BUILD_NUMBER ?? '1', 10);
+// Plain http is allowed only in development builds (the dev backend on the LAN).
+const development = env.APP_VARIANT === 'development';
+
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zolara Delivery',
   slug: 'zolara-delivery',
   scheme: 'zolara',
-  version: '0.1.0',
+  version: pkg.version,
   orientation: 'portrait',
   platforms: ['android', 'web'],
   web: { output: 'single', bundler: 'metro' },
   android: {
     package: 'com.zolara.delivery',
-    versionCode: 1,
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
-    // Android 13+: needed to show FCM notifications. Nothing else in this set adds it.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    versionCode: Number.isFinite(buildNumber) && buildNumber > 0 ? buildNumber : 1,
+    googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    allowBackup: false,
+    permissions: androidPermissions,
+    blockedPermissions: androidBlockedPermissions,
   },
   plugins: [
     'expo-router',
@@ -47,11 +55,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         cameraPermission: 'Take a live selfie for your delivery partner registration.',
         microphonePermission: false,
+        photosPermission: false,
       },
     ],
     'expo-screen-orientation',
     ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
     '@react-native-community/datetimepicker',
+    ['./plugins/with-android-release-rules', { allowCleartext: development }],
   ],
+  extra: { buildNumber: String(buildNumber) },
   experiments: { typedRoutes: false },
 });
