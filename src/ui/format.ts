@@ -1,0 +1,59 @@
+// Money and time as the rider reads them. Money is integer paise all the way to the text: the
+// rupees and paise are split with integer arithmetic, so no amount is ever rounded by a float.
+import { format } from 'date-fns/format';
+
+function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const last = digits.slice(-3);
+  let head = digits.slice(0, -3);
+  const groups: string[] = [];
+  while (head.length > 2) {
+    groups.unshift(head.slice(-2));
+    head = head.slice(0, -2);
+  }
+  if (head) groups.unshift(head);
+  return `${groups.join(',')},${last}`;
+}
+
+/**
+ * An amount of paise as rupees, grouped the Indian way (₹1,00,000). Whole amounts have no decimals
+ * unless `precise` is asked for; amounts with paise always show two. Accepts a bigint for amounts
+ * beyond the safe range of a number.
+ */
+export function rupees(amount: number | bigint, opts: { precise?: boolean } = {}): string {
+  if (typeof amount === 'number' && !Number.isSafeInteger(amount)) {
+    throw new RangeError(`rupees() needs a whole number of paise, got ${amount}`);
+  }
+  const paise = BigInt(amount);
+  const negative = paise < 0n;
+  const abs = negative ? -paise : paise;
+  const rest = abs % 100n;
+  const whole = groupIndian((abs / 100n).toString());
+  const decimals = opts.precise || rest !== 0n ? `.${rest.toString().padStart(2, '0')}` : '';
+  return `${negative ? '-' : ''}₹${whole}${decimals}`;
+}
+
+/** 5 Mar, 2:07 PM in the phone's time zone. */
+export function dateTime(time: Date): string {
+  return format(time, 'd MMM, h:mm a');
+}
+
+/** 2:07 PM in the phone's time zone. */
+export function timeOnly(time: Date): string {
+  return format(time, 'h:mm a');
+}
+
+/** 5 Mar 2025 in the phone's time zone. */
+export function fullDate(time: Date): string {
+  return format(time, 'd MMM y');
+}
+
+export type Greeting = 'Good Morning' | 'Good Afternoon' | 'Good Evening';
+
+/** By the phone's local hour: morning until 11:59, afternoon until 16:59, evening after. */
+export function greeting(now: Date = new Date()): Greeting {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good Morning';
+  if (hour < 17) return 'Good Afternoon';
+  return 'Good Evening';
+}
