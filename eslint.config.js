@@ -17,6 +17,15 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
+      // A log line must never carry a secret or a rider's personal data.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.name=/^log/] Identifier[name=/token|otp|phone|mobile|upi|password|secret|^code$|Code$/i]',
+          message: 'Do not log tokens, codes, phone numbers or UPI IDs.',
+        },
+      ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import/no-restricted-paths': [
