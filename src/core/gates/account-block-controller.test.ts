@@ -5,9 +5,9 @@ class StubTransport implements AccountTransport {
   me: () => Promise<unknown> = async () => ({ id: 1 });
   paths: string[] = [];
 
-  get<T>(path: string): Promise<T> {
+  get(path: string): Promise<unknown> {
     this.paths.push(path);
-    return this.me() as Promise<T>;
+    return this.me();
   }
 }
 

@@ -1,8 +1,9 @@
-import { StateHolder } from '../registry';
+import { apiClientProvider } from '../providers';
+import { StateHolder, stateProvider } from '../registry';
 
 /** What the account check needs of the transport. */
 export interface AccountTransport {
-  get<T = unknown>(path: string, query?: Record<string, unknown> | null): Promise<T>;
+  get(path: string, query?: Record<string, unknown> | null): Promise<unknown>;
   onAccountDisabled?: ((reason: string | null) => void) | null;
 }
 
@@ -43,3 +44,8 @@ export class AccountBlockController extends StateHolder<AccountBlock | null> {
     if (this.mounted) this.setState(null);
   }
 }
+
+export const accountBlockProvider = stateProvider<AccountBlock | null, AccountBlockController>(
+  (ref) => new AccountBlockController(ref.watch(apiClientProvider)),
+  { name: 'accountBlockProvider' },
+);

@@ -5,10 +5,10 @@ class StubTransport implements UpdateTransport {
   readonly requests: { path: string; query: unknown }[] = [];
   answers: (() => Promise<unknown>)[] = [];
 
-  get<T>(path: string, query?: Record<string, unknown> | null): Promise<T> {
+  get(path: string, query?: Record<string, unknown> | null): Promise<unknown> {
     this.requests.push({ path, query });
     const next = this.answers.shift();
-    return (next ? next() : Promise.reject(new Error('no answer'))) as Promise<T>;
+    return next ? next() : Promise.reject(new Error('no answer'));
   }
 }
 

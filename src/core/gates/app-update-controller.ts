@@ -1,11 +1,14 @@
-import { ClientApp } from '../config';
+import { installedAppVersion } from '../app-version';
+import { ClientApp, zoConfigProvider } from '../config';
 import { asMap, asStringOrNull } from '../json';
 import { AppUpdateInfo } from '../models/app-update';
-import { StateHolder } from '../registry';
+import { appInfoProvider } from '../ports/app-info';
+import { apiClientProvider } from '../providers';
+import { StateHolder, stateProvider } from '../registry';
 
 /** What the update check needs of the transport. */
 export interface UpdateTransport {
-  get<T = unknown>(path: string, query?: Record<string, unknown> | null): Promise<T>;
+  get(path: string, query?: Record<string, unknown> | null): Promise<unknown>;
   onUpgradeRequired?: ((body: Record<string, unknown>) => void) | null;
 }
 
@@ -30,7 +33,7 @@ export class AppUpdateController extends StateHolder<AppUpdateInfo | null> {
     const ticket = ++this._checks;
     try {
       const version = await this.installedVersion();
-      const body = await this.api.get<unknown>('/app-version', { app: this.app, version });
+      const body = await this.api.get('/app-version', { app: this.app, version });
       if (this.mounted && ticket === this._checks) this.setState(AppUpdateInfo.fromJson(body));
     } catch {
       // A failed check keeps what was known; with nothing known no gate shows.
@@ -63,3 +66,15 @@ export function updateTarget(info: AppUpdateInfo | null, storePageHost: string, 
   if (url) return url;
   return `https://${storePageHost}/store/apps/details?id=${encodeURIComponent(packageName)}`;
 }
+
+export const appUpdateProvider = stateProvider<AppUpdateInfo | null, AppUpdateController>(
+  (ref) => {
+    const appInfo = ref.watch(appInfoProvider);
+    return new AppUpdateController(
+      ref.watch(apiClientProvider),
+      () => installedAppVersion(appInfo),
+      ref.watch(zoConfigProvider).app,
+    );
+  },
+  { name: 'appUpdateProvider' },
+);

@@ -1,6 +1,7 @@
-import type { ZoConfig } from '../config';
-import type { ProbeEndpoint, TcpProbe } from '../ports/tcp-probe';
-import { StateHolder } from '../registry';
+import { zoConfigProvider, type ZoConfig } from '../config';
+import { tcpProbeProvider, type ProbeEndpoint, type TcpProbe } from '../ports/tcp-probe';
+import { apiClientProvider } from '../providers';
+import { StateHolder, stateProvider } from '../registry';
 
 export const NetworkStatus = {
   online: 'online',
@@ -146,3 +147,13 @@ export class NetworkController extends StateHolder<NetworkStatus> {
     this._retryTimer = null;
   }
 }
+
+export const networkStatusProvider = stateProvider<NetworkStatus, NetworkController>(
+  (ref) =>
+    new NetworkController(
+      ref.watch(apiClientProvider),
+      ref.watch(zoConfigProvider),
+      ref.watch(tcpProbeProvider),
+    ),
+  { name: 'networkStatusProvider' },
+);

@@ -6,10 +6,10 @@ class StubTransport implements PushTransport {
   readonly posts: { path: string; data: unknown }[] = [];
   fail: Error | null = null;
 
-  async post<T>(path: string, data?: unknown): Promise<T> {
+  async post(path: string, data?: unknown): Promise<unknown> {
     this.posts.push({ path, data });
     if (this.fail) throw this.fail;
-    return {} as T;
+    return {};
   }
 }
 

@@ -1,9 +1,11 @@
 import { logDebug } from '../log';
-import type { PushMessage, PushPlatform } from '../ports/push';
+import { pushPlatformProvider, type PushMessage, type PushPlatform } from '../ports/push';
+import { apiClientProvider } from '../providers';
+import { provider } from '../registry';
 
 /** What registration needs of the transport. */
 export interface PushTransport {
-  post<T = unknown>(path: string, data?: unknown): Promise<T>;
+  post(path: string, data?: unknown): Promise<unknown>;
 }
 
 /** A stream of push messages that many listeners may share. */
@@ -87,3 +89,8 @@ export class PushService {
     return this.platform.getInitialNotification();
   }
 }
+
+export const pushServiceProvider = provider(
+  (ref) => new PushService(ref.watch(apiClientProvider), ref.watch(pushPlatformProvider)),
+  { name: 'pushServiceProvider' },
+);
