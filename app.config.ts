@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
@@ -11,7 +13,6 @@ const buildNumber = Number.parseInt(env.BUILD_NUMBER ?? '1', 10);
 // Plain http is allowed only in development builds (the dev backend on the LAN).
 const development = env.APP_VARIANT === 'development';
 
-
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zolara Delivery',
@@ -24,7 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.zolara.delivery',
     versionCode: Number.isFinite(buildNumber) && buildNumber > 0 ? buildNumber : 1,
-    googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    googleServicesFile:
+      env.GOOGLE_SERVICES_JSON ??
+      (existsSync('./google-services.json') ? './google-services.json' : undefined),
     allowBackup: false,
     permissions: androidPermissions,
     blockedPermissions: androidBlockedPermissions,
