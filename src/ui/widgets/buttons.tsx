@@ -1,0 +1,170 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ZoColors, ZoShapes } from '../theme';
+import type { ZoIconName } from './icon';
+
+export interface ZoPrimaryButtonProps {
+  label: string;
+  /** Absent: the button is disabled. */
+  onPressed?: (() => void) | null;
+  /** A spinner replaces the content and taps are ignored, whatever `onPressed` is. */
+  busy?: boolean;
+  icon?: ZoIconName;
+  testID?: string;
+}
+
+const ripple = (color: string) => (Platform.OS === 'android' ? { color, foreground: true } : undefined);
+
+/** The yellow full-width action of a screen. */
+export function ZoPrimaryButton({ label, onPressed, busy = false, icon, testID }: ZoPrimaryButtonProps) {
+  const enabled = !busy && !!onPressed;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={enabled ? () => onPressed?.() : undefined}
+      android_ripple={ripple('rgba(0,0,0,0.12)')}
+      style={({ pressed }) => [
+        styles.base,
+        styles.primary,
+        !enabled && styles.primaryDisabled,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          testID="zo-button-spinner"
+          size={22}
+          color={ZoColors.black}
+          style={styles.spinner}
+        />
+      ) : (
+        <View style={styles.row}>
+          {icon ? (
+            <MaterialCommunityIcons
+              name={icon}
+              size={20}
+              color={enabled ? ZoColors.black : ZoColors.white}
+              style={styles.iconGap}
+            />
+          ) : null}
+          <Text style={[styles.primaryLabel, !enabled && styles.primaryLabelDisabled]} numberOfLines={1}>
+            {label.toUpperCase()}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export interface ZoSecondaryButtonProps {
+  label: string;
+  onPressed?: (() => void) | null;
+  icon: ZoIconName;
+  testID?: string;
+}
+
+/** The outlined companion of the primary button; its label keeps its case. */
+export function ZoSecondaryButton({ label, onPressed, icon, testID }: ZoSecondaryButtonProps) {
+  const enabled = !!onPressed;
+  const color = enabled ? ZoColors.black : ZoColors.disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled ? () => onPressed?.() : undefined}
+      android_ripple={ripple('rgba(0,0,0,0.08)')}
+      style={({ pressed }) => [
+        styles.base,
+        styles.secondary,
+        { borderColor: color },
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={20} color={color} style={styles.iconGap} />
+        <Text style={[styles.secondaryLabel, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface ZoDarkButtonProps {
+  label: string;
+  onPressed?: (() => void) | null;
+  icon: ZoIconName;
+  testID?: string;
+}
+
+/** A black filled button with yellow content, for a hand-off such as "Navigate". */
+export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonProps) {
+  const enabled = !!onPressed;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled ? () => onPressed?.() : undefined}
+      android_ripple={ripple('rgba(255,214,0,0.2)')}
+      style={({ pressed }) => [
+        styles.base,
+        styles.dark,
+        !enabled && styles.primaryDisabled,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={20}
+          color={enabled ? ZoColors.accent : ZoColors.white}
+          style={styles.iconGap}
+        />
+        <Text
+          style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}
+          numberOfLines={1}
+        >
+          {label.toUpperCase()}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignSelf: 'stretch',
+    borderRadius: ZoShapes.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  iconGap: { marginRight: 8 },
+  spinner: { width: 22, height: 22 },
+  primary: { minHeight: ZoShapes.primaryButtonHeight, backgroundColor: ZoColors.accent },
+  primaryDisabled: { backgroundColor: ZoColors.disabled },
+  primaryLabel: { fontSize: 16, fontWeight: '800', letterSpacing: 0.3, color: ZoColors.black },
+  primaryLabelDisabled: { color: ZoColors.white },
+  secondary: {
+    minHeight: ZoShapes.secondaryButtonHeight,
+    backgroundColor: 'transparent',
+    borderWidth: 1.5,
+  },
+  secondaryLabel: { fontSize: 15, fontWeight: '700' },
+  dark: { minHeight: ZoShapes.primaryButtonHeight, backgroundColor: ZoColors.black },
+});
