@@ -51,8 +51,8 @@ export class BrandingController extends StateHolder<Branding | null> {
   }
 }
 
-export const brandingProvider = stateProvider<Branding | null, BrandingController>(
-  (ref) => new BrandingController(ref.watch(zoApiProvider), ref.watch(zoPrefsProvider)),
+export const brandingProvider = stateProvider(
+  (ref): BrandingController => new BrandingController(ref.watch(zoApiProvider), ref.watch(zoPrefsProvider)),
   { name: 'brandingProvider' },
 );
 
