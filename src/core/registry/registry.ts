@@ -88,6 +88,18 @@ export function provider<T>(create: (ref: Ref) => T, opts: { name?: string; auto
   return new Provider<T>('plain', nameOf(opts.name), opts.autoDispose ?? false, create);
 }
 
+/** The state type of a holder type. */
+export type StateOf<H> = H extends StateHolder<infer S> ? S : never;
+
+/** A state-holder provider; the state type is taken from the holder, or given with the holder type. */
+export function stateProvider<H extends StateHolder<any>>(
+  create: (ref: Ref) => H,
+  opts?: { name?: string; autoDispose?: boolean },
+): StateProvider<StateOf<H>, H>;
+export function stateProvider<S, H extends StateHolder<S>>(
+  create: (ref: Ref) => H,
+  opts?: { name?: string; autoDispose?: boolean },
+): StateProvider<S, H>;
 export function stateProvider<S, H extends StateHolder<S>>(
   create: (ref: Ref) => H,
   opts: { name?: string; autoDispose?: boolean } = {},
