@@ -1,17 +1,18 @@
-import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
 
 import { makeZoConfig, zoConfigProvider } from '../core/config';
+import { logDebug } from '../core/log';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
 import { launcherProvider } from '../core/ports/launcher';
+import { smsCodeReaderProvider } from '../core/ports/sms-code';
 import { overrideValue, Registry } from '../core/registry';
-import { RegistryProvider } from '../core/registry/react';
+import { DeliveryApp } from '../delivery/routing/delivery-app';
 import { appInfo } from '../platform/app-info';
 import { launcher } from '../platform/launcher';
 import { lockPortrait } from '../platform/orientation';
 import { secureStore } from '../platform/secure-store';
+import { smsCodeReader } from '../platform/sms-code';
 
 // Composition root: the configuration and the platform adapters are the registry's overrides;
 // everything else is created lazily on first use.
@@ -29,20 +30,34 @@ function createRegistry(): Registry {
       overrideValue(secureStoreProvider, secureStore),
       overrideValue(appInfoProvider, appInfo),
       overrideValue(launcherProvider, launcher),
+      overrideValue(smsCodeReaderProvider, smsCodeReader),
     ],
   });
 }
 
+/** Start-up before the first screen: portrait lock, then the push platform. Never fails. */
+async function boot(): Promise<void> {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  await lockPortrait();
+  try {
+    // initFirebaseSafely goes here once the push platform lands; it logs its own failure.
+  } catch (error) {
+    logDebug('Start-up step failed', error);
+  }
+}
+
+/** The gate stack around every page: splash, login and registration included. */
+function withGates(pages: ReactNode): ReactNode {
+  return pages;
+}
+
 export default function RootLayout() {
   const [registry] = useState(createRegistry);
+  const [booted, setBooted] = useState(false);
   useEffect(() => {
-    void lockPortrait();
+    void boot().finally(() => setBooted(true));
   }, []);
-  return (
-    <RegistryProvider registry={registry}>
-      <PaperProvider theme={MD3LightTheme}>
-        <Stack screenOptions={{ headerShown: false, title: 'Zolara Delivery' }} />
-      </PaperProvider>
-    </RegistryProvider>
-  );
+  // Until start-up is done, the splash's black page without content (no registry work yet).
+  if (!booted) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  return <DeliveryApp registry={registry} gates={withGates} />;
 }

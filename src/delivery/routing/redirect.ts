@@ -1,9 +1,7 @@
+import type { AuthStatus } from '../../core/auth/auth-controller';
 import type { RiderOnboarding } from '../../core/models';
 import { hasError, valueOrNull, type Loadable } from '../../core/registry';
 import { entryPaths, isLegalPath, normalisePath, Routes } from './routes';
-
-// Until the auth controller lands: the same three values as its AuthStatus.
-type AuthStatus = 'unknown' | 'loggedOut' | 'loggedIn';
 
 /**
  * Where the rider must go from `location`, or `null` to stay. Pure: the guard of the root layout

@@ -1,0 +1,115 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { authControllerProvider } from '../../core/providers';
+import { select, type Registry } from '../../core/registry';
+import { RegistryProvider, useWatch } from '../../core/registry/react';
+import { ZoTheme } from '../../ui/theme';
+import { onboardingProvider } from '../state/providers';
+import { SplashPage } from './entry-pages';
+import { redirectFor } from './redirect';
+import { deliveryPath, navigatePath, Routes } from './routes';
+
+export const appTitle = 'Zolara Delivery';
+
+export interface DeliveryAppProps {
+  registry: Registry;
+  /** The gate stack: wraps the whole stack of pages, so it stays above splash, login and shell. */
+  gates?: (pages: ReactNode) => ReactNode;
+}
+
+const samePages = (pages: ReactNode) => pages;
+
+/** The root component: registry, theme, the gate stack around the guarded root stack. */
+export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
+  return (
+    <RegistryProvider registry={registry}>
+      <PaperProvider theme={ZoTheme.light}>{gates(<GuardedStack />)}</PaperProvider>
+    </RegistryProvider>
+  );
+}
+
+const authStatus = select(authControllerProvider, (s) => s.status);
+
+/**
+ * Applies the redirect rule on every change of the auth status, the onboarding value and the
+ * location. Each route is also guarded by the same rule, so pages the rider may no longer see are
+ * dropped from the history (a signed-out rider cannot go back into the shell), and while a redirect
+ * is pending the splash covers the page that is about to be left.
+ */
+function GuardedStack() {
+  const status = useWatch(authStatus);
+  const onboarding = useWatch(onboardingProvider);
+  const pathname = usePathname();
+  const router = useRouter();
+  const target = redirectFor(status, onboarding, pathname);
+
+  const allowed = useMemo(() => {
+    const can = (path: string) => redirectFor(status, onboarding, path) === null;
+    return {
+      root: can(Routes.root),
+      splash: can(Routes.splash),
+      login: can(Routes.login),
+      verification: can(Routes.verification),
+      register: can(Routes.register),
+      shell: can(Routes.home),
+      delivery: can(deliveryPath(0)),
+      navigate: can(navigatePath(0)),
+      ratings: can(Routes.ratings),
+      rules: can(Routes.rules),
+    };
+  }, [status, onboarding]);
+
+  useEffect(() => {
+    if (target !== null) router.replace(target);
+  }, [target, pathname, router]);
+
+  return (
+    <View style={styles.fill}>
+      <Stack screenOptions={{ headerShown: false, title: appTitle }}>
+        {/* Order matters: when the current page is no longer allowed, the first allowed one shows. */}
+        <Stack.Protected guard={allowed.splash}>
+          <Stack.Screen name="splash" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.login}>
+          <Stack.Screen name="login" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.verification}>
+          <Stack.Screen name="verification" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.register}>
+          <Stack.Screen name="register" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.shell}>
+          <Stack.Screen name="(shell)" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.delivery}>
+          <Stack.Screen name="delivery/[id]/index" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.navigate}>
+          <Stack.Screen name="delivery/[id]/map" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.ratings}>
+          <Stack.Screen name="ratings" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed.rules}>
+          <Stack.Screen name="rules" />
+        </Stack.Protected>
+        <Stack.Screen name="legal/[slug]" />
+        <Stack.Protected guard={allowed.root}>
+          <Stack.Screen name="index" />
+        </Stack.Protected>
+        <Stack.Screen name="+not-found" />
+      </Stack>
+      {target !== null && (
+        <View style={StyleSheet.absoluteFill} testID="redirect-pending">
+          <SplashPage />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
