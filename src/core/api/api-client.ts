@@ -1,0 +1,479 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { Session } from '../auth/session';
+import type { TokenStore } from '../auth/token-store';
+import { clientAppHeader, type ZoConfig } from '../config';
+import type { ZoDevice } from '../device';
+import { asString, asStringOrNull, type JsonMap } from '../json';
+import { ApiException, TransportKind } from './api-exception';
+
+export interface ApiTimeouts {
+  /** The whole wait for an answer, from the moment the request leaves (connect included). */
+  readonly receiveMs: number;
+  /** Uploads: the time to send the body; the wait for the answer then starts anew. */
+  readonly uploadSendMs: number;
+}
+
+export const defaultTimeouts: ApiTimeouts = { receiveMs: 30_000, uploadSendMs: 60_000 };
+
+export interface ApiClientOptions {
+  readonly config: ZoConfig;
+  readonly tokens: TokenStore;
+  readonly device: () => Promise<ZoDevice>;
+  /** The installed version text, sent as `X-App-Version`. */
+  readonly appVersion: () => Promise<string>;
+  readonly timeouts?: Partial<ApiTimeouts>;
+  /** The platform's HTTP adapter; axios picks it when not given. */
+  readonly adapter?: AxiosAdapter;
+}
+
+export type Query = Readonly<Record<string, unknown>>;
+
+/** The backend's message from the last revoked session, until the login screen shows it once. */
+let sessionEndedMessage: string | null = null;
+
+export function peekSessionEndedMessage(): string | null {
+  return sessionEndedMessage;
+}
+
+/** Returns the message of the last revoked session once, then nothing. */
+export function takeSessionEndedMessage(): string | null {
+  const message = sessionEndedMessage;
+  sessionEndedMessage = null;
+  return message;
+}
+
+interface ZoRequestConfig extends InternalAxiosRequestConfig {
+  /** Set on the one re-send after a refresh; lives in the config only, never on the wire. */
+  retried?: boolean;
+  /** Send time-out of an upload; the receive time-out follows once the body is out. */
+  uploadSendMs?: number;
+}
+
+/** Marks the time-outs that the client measures itself. */
+interface PhasedTimeoutError extends AxiosError {
+  zoTimeout?: 'send' | 'receive';
+}
+
+type RefreshOutcome =
+  | { readonly kind: 'refreshed' }
+  | { readonly kind: 'rejected' }
+  /** The backend could not be asked (network, time-out, server trouble): the session stands. */
+  | { readonly kind: 'unavailable'; readonly error: unknown };
+
+const isObject = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Fails with a type error when the body is not a JSON object. */
+export function expectObject(body: unknown, what = 'answer'): JsonMap {
+  if (!isObject(body)) throw new TypeError(`The ${what} is not a JSON object`);
+  return body;
+}
+
+/** Fails with a type error when the body is not a JSON array. */
+export function expectList(body: unknown, what = 'answer'): unknown[] {
+  if (!Array.isArray(body)) throw new TypeError(`The ${what} is not a JSON array`);
+  return body;
+}
+
+/** Drops entries that are null or render as empty text; keeps the order of the rest. */
+export function cleanQuery(query: Query | null | undefined): Record<string, string> | undefined {
+  if (query == null) return undefined;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    const text = asString(value);
+    if (text !== '') out[key] = text;
+  }
+  return out;
+}
+
+const connectErrorCodes = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  AxiosError.ERR_NETWORK,
+]);
+
+const certificateErrorCodes = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+function systemCall(error: AxiosError): string | undefined {
+  const cause = (error as { cause?: { syscall?: unknown } }).cause;
+  return typeof cause?.syscall === 'string' ? cause.syscall : undefined;
+}
+
+/**
+ * Names the failure as the error model knows it. The platform clients (XHR over OkHttp on
+ * Android, XHR in browsers) keep one deadline per call and report no "connected" moment, so an
+ * expired deadline is a receive time-out; only an operating-system connect time-out, which the
+ * Node client reports with its system call, is a connection time-out.
+ */
+export function transportKind(error: AxiosError): TransportKind {
+  const phased = (error as PhasedTimeoutError).zoTimeout;
+  if (phased === 'send') return TransportKind.sendTimeout;
+  if (phased === 'receive') return TransportKind.receiveTimeout;
+  if (error.response) return TransportKind.badResponse;
+  const code = error.code ?? '';
+  if (code === AxiosError.ERR_CANCELED) return TransportKind.cancel;
+  if (code === AxiosError.ETIMEDOUT) {
+    return systemCall(error) === 'connect' ? TransportKind.connectionTimeout : TransportKind.receiveTimeout;
+  }
+  if (code === AxiosError.ECONNABORTED) {
+    return /timeout/i.test(error.message) ? TransportKind.receiveTimeout : TransportKind.cancel;
+  }
+  if (connectErrorCodes.has(code)) return TransportKind.connectionError;
+  if (certificateErrorCodes.has(code)) return TransportKind.badCertificate;
+  return TransportKind.unknown;
+}
+
+/** True when the phone could not reach the backend at all (as opposed to a slow or odd answer). */
+export function isNetworkFailure(error: AxiosError, kind: TransportKind = transportKind(error)): boolean {
+  if (error.response) return false;
+  if (kind === TransportKind.connectionError || kind === TransportKind.connectionTimeout) return true;
+  if (kind !== TransportKind.unknown) return false;
+  // A socket-level failure (reset, broken pipe) carries a system error code; a programming error
+  // (a bad option, a failed transform) does not.
+  const causeCode = (error as { cause?: { code?: unknown } }).cause?.code;
+  const code = typeof causeCode === 'string' ? causeCode : (error.code ?? '');
+  return /^E[A-Z0-9_]+$/.test(code) && !code.startsWith('ERR_');
+}
+
+function toApiException(error: AxiosError): ApiException {
+  const response = error.response ? { status: error.response.status, data: error.response.data } : null;
+  return ApiException.fromTransportError({ kind: transportKind(error), error, response });
+}
+
+function isAuthPath(url: string | undefined): boolean {
+  return (url ?? '').startsWith('/auth/');
+}
+
+/** Quotes a multipart name or file name the way browsers do, so it cannot break the part's header. */
+function quotePartName(name: string): string {
+  return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * A multipart/form-data body built as bytes: React Native's FormData cannot carry bytes held in
+ * memory, but every platform client sends an ArrayBuffer as it is.
+ */
+export function multipartBody(
+  fields: Readonly<Record<string, string>>,
+  file: { name: string; bytes: Uint8Array; filename: string; contentType: string },
+): { body: Uint8Array; contentType: string } {
+  if (/[\r\n]/.test(file.contentType)) throw new TypeError('A content type cannot hold a line break');
+  const encoder = new TextEncoder();
+  let boundary: string;
+  do {
+    boundary = `----zo${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  } while (containsBytes(file.bytes, encoder.encode(boundary)));
+  const head = [
+    ...Object.entries(fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${quotePartName(name)}"\r\n\r\n` +
+        `${value.replace(/\r?\n|\r/g, '\r\n')}\r\n`,
+    ),
+    `--${boundary}\r\nContent-Disposition: form-data; name="${quotePartName(file.name)}"; ` +
+      `filename="${quotePartName(file.filename)}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
+  ].join('');
+  const headBytes = encoder.encode(head);
+  const tailBytes = encoder.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(headBytes.length + file.bytes.length + tailBytes.length);
+  body.set(headBytes, 0);
+  body.set(file.bytes, headBytes.length);
+  body.set(tailBytes, headBytes.length + file.bytes.length);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * Runs an upload under two deadlines: one to send the body, then one to wait for the answer.
+ * The end of sending is the client's upload progress reaching the whole body: on Android and in
+ * browsers that counts bytes written to the connection; Node's client reports the body as soon as
+ * it has taken it, so there the send phase ends at once and the receive deadline covers the rest.
+ * Every attempt (a re-send after a token refresh too) gets fresh timers.
+ */
+function phasedAdapter(base: AxiosAdapter, receiveMs: number): AxiosAdapter {
+  return (rawConfig) => {
+    const config = rawConfig as ZoRequestConfig;
+    const sendMs = config.uploadSendMs;
+    if (sendMs === undefined) return base(config);
+    const controller = new AbortController();
+    let phase: 'send' | 'receive' = 'send';
+    let expired: 'send' | 'receive' | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = (ms: number) => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = phase;
+        controller.abort();
+      }, ms);
+    };
+    const callerProgress = config.onUploadProgress;
+    const attempt: ZoRequestConfig = {
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: (event) => {
+        callerProgress?.(event);
+        if (phase === 'send' && event.total !== undefined && event.loaded >= event.total) {
+          phase = 'receive';
+          arm(receiveMs);
+        }
+      },
+    };
+    arm(sendMs);
+    return base(attempt).then(
+      (response) => {
+        if (timer !== null) clearTimeout(timer);
+        return response;
+      },
+      (error: unknown) => {
+        if (timer !== null) clearTimeout(timer);
+        if (expired !== null) {
+          const timedOut: PhasedTimeoutError = new AxiosError(
+            expired === 'send' ? 'The upload could not be sent in time' : 'No answer to the upload in time',
+            AxiosError.ETIMEDOUT,
+            config,
+          );
+          timedOut.zoTimeout = expired;
+          throw timedOut;
+        }
+        throw error;
+      },
+    );
+  };
+}
+
+/** The one door to the backend's REST API. */
+export class ApiClient {
+  readonly config: ZoConfig;
+  readonly tokens: TokenStore;
+
+  /** The session is over: show the login. */
+  onSessionEnded: (() => void) | null = null;
+  /** The backend answered 426; a copy of its body. */
+  onUpgradeRequired: ((body: JsonMap) => void) | null = null;
+  onTokensRefreshed: ((session: Session) => void) | null = null;
+  /** The backend said ACCOUNT_DISABLED, with its reason if it gave one. */
+  onAccountDisabled: ((reason: string | null) => void) | null = null;
+  onNetworkDown: (() => void) | null = null;
+  onNetworkUp: (() => void) | null = null;
+
+  private _refreshing: Promise<RefreshOutcome> | null = null;
+  private readonly http: AxiosInstance;
+  private readonly timeouts: ApiTimeouts;
+  private readonly device: () => Promise<ZoDevice>;
+  private readonly appVersion: () => Promise<string>;
+
+  constructor(options: ApiClientOptions) {
+    this.config = options.config;
+    this.tokens = options.tokens;
+    this.device = options.device;
+    this.appVersion = options.appVersion;
+    this.timeouts = { ...defaultTimeouts, ...options.timeouts };
+    this.http = axios.create({
+      baseURL: `${this.config.baseUrl}/api/v1`,
+      // Paths only: a full URL must never carry the bearer token to another host.
+      allowAbsoluteUrls: false,
+      timeout: this.timeouts.receiveMs,
+      responseType: 'json',
+      headers: { 'X-Client-App': clientAppHeader(this.config.app), Accept: 'application/json' },
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      adapter: phasedAdapter(
+        options.adapter ?? axios.getAdapter(axios.defaults.adapter),
+        this.timeouts.receiveMs,
+      ),
+    });
+    this.http.interceptors.request.use((config) => this._onRequest(config));
+    this.http.interceptors.response.use(
+      (response) => {
+        this.onNetworkUp?.();
+        return response;
+      },
+      (error: unknown) => this._onError(error),
+    );
+  }
+
+  get(path: string, query?: Query | null): Promise<unknown> {
+    return this._wrap(() => this.http.get(checkPath(path), { params: cleanQuery(query) }));
+  }
+
+  post(path: string, data?: unknown): Promise<unknown> {
+    return this._wrap(() => this.http.post(checkPath(path), data ?? null));
+  }
+
+  put(path: string, data?: unknown): Promise<unknown> {
+    return this._wrap(() => this.http.put(checkPath(path), data ?? null));
+  }
+
+  /** A multipart POST to "/uploads": `fields` as form fields and the bytes as the part `file`. */
+  async upload(
+    bytes: Uint8Array,
+    filename: string,
+    contentType: string,
+    fields: Readonly<Record<string, string>> = {},
+  ): Promise<unknown> {
+    const { body, contentType: type } = multipartBody(fields, {
+      name: 'file',
+      bytes,
+      filename,
+      contentType,
+    });
+    return this._wrap(() =>
+      this.http.post('/uploads', body, {
+        headers: { 'Content-Type': type },
+        uploadSendMs: this.timeouts.uploadSendMs,
+      } as Partial<ZoRequestConfig>),
+    );
+  }
+
+  /**
+   * The one shared token refresh, for callers outside the HTTP path (a socket whose handshake was
+   * refused for an expired token). True when a new session is saved. A refresh the backend could
+   * not be asked about keeps the session and answers false.
+   */
+  async refreshSession(): Promise<boolean> {
+    return (await this._refresh()).kind === 'refreshed';
+  }
+
+  private async _wrap(call: () => Promise<AxiosResponse>): Promise<unknown> {
+    try {
+      const response = await call();
+      return response.data;
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw toApiException(error);
+      throw error;
+    }
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const headers = AxiosHeaders.from(config.headers);
+    if (!headers.has('X-App-Version')) headers.set('X-App-Version', await this.appVersion());
+    const device = await this.device();
+    for (const [name, value] of Object.entries(device.headers)) {
+      if (!headers.has(name)) headers.set(name, value);
+    }
+    const token = await this.tokens.accessToken();
+    if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    config.headers = headers;
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !error.config) throw error;
+    const config = error.config as ZoRequestConfig;
+    const response = error.response;
+    const status = response?.status;
+    const body: unknown = response?.data;
+
+    if (isNetworkFailure(error)) this.onNetworkDown?.();
+    else if (response) this.onNetworkUp?.();
+    if (status === 426 && isObject(body)) this.onUpgradeRequired?.({ ...body });
+    if (status === 403 && isObject(body) && asStringOrNull(body.code) === 'ACCOUNT_DISABLED') {
+      this.onAccountDisabled?.(asStringOrNull(body.reason));
+    }
+
+    if (status === 401 && isObject(body) && asStringOrNull(body.code) === 'SESSION_REVOKED') {
+      try {
+        await this.tokens.clear();
+      } catch {
+        // the session ends all the same; the memory copy of the token is already gone
+      }
+      sessionEndedMessage = asStringOrNull(body.message);
+      this.onSessionEnded?.();
+      throw error;
+    }
+
+    if (status === 401 && !isAuthPath(config.url) && config.retried !== true) {
+      const headers = AxiosHeaders.from(config.headers);
+      const sentWith = headers.get('Authorization');
+      const current = await this.tokens.accessToken();
+      // Sent before a refresh that has finished since: the new token is already here.
+      const renewed = current !== null && current !== '' && sentWith !== `Bearer ${current}`;
+      const outcome: RefreshOutcome = renewed ? { kind: 'refreshed' } : await this._refresh();
+      if (outcome.kind === 'refreshed') {
+        const token = renewed ? current : await this.tokens.accessToken();
+        config.retried = true;
+        headers.set('Authorization', `Bearer ${token ?? ''}`);
+        config.headers = headers;
+        return this.http.request(config);
+      }
+      if (outcome.kind === 'unavailable') throw outcome.error;
+      this.onSessionEnded?.();
+    }
+    throw error;
+  }
+
+  private _refresh(): Promise<RefreshOutcome> {
+    if (this._refreshing) return this._refreshing;
+    const pending = this._runRefresh().finally(() => {
+      if (this._refreshing === pending) this._refreshing = null;
+    });
+    this._refreshing = pending;
+    return pending;
+  }
+
+  private async _runRefresh(): Promise<RefreshOutcome> {
+    try {
+      const refreshToken = await this.tokens.refreshToken();
+      if (!refreshToken) throw new Error('No refresh token');
+      let answer: AxiosResponse;
+      try {
+        answer = await this.http.post('/auth/refresh', { refreshToken });
+      } catch (error) {
+        if (axios.isAxiosError(error) && refreshUnavailable(error)) {
+          return { kind: 'unavailable', error };
+        }
+        throw error;
+      }
+      const session = Session.fromJson(expectObject(answer.data, 'refresh answer'));
+      await this.tokens.save(session);
+      this.onTokensRefreshed?.(session);
+      return { kind: 'refreshed' };
+    } catch {
+      try {
+        await this.tokens.clear();
+      } catch {
+        // signed out all the same
+      }
+      return { kind: 'rejected' };
+    }
+  }
+}
+
+/** A refresh that failed for reasons other than the backend refusing the refresh token. */
+function refreshUnavailable(error: AxiosError): boolean {
+  const status = error.response?.status;
+  if (status === undefined) return true;
+  return status >= 500 || status === 408 || status === 429;
+}
+
+function checkPath(path: string): string {
+  if (!path.startsWith('/')) throw new TypeError(`An API path must begin with "/": ${path}`);
+  return path;
+}

@@ -1,0 +1,94 @@
+import { asInt, asIntOrNull, asMap, asString, asStringOrNull, type JsonMap } from '../json';
+
+function textList(json: JsonMap, key: string): string[] {
+  const value = json[key];
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`User "${key}" must be a list`);
+  return value.map((e) => asString(e));
+}
+
+function intListOrNull(json: JsonMap, key: string): number[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`User "${key}" must be a list`);
+  return value.map((e) => asInt(e, 0));
+}
+
+/** The signed-in user as the backend describes it. */
+export class AuthUser {
+  readonly id: number;
+  readonly publicId: string;
+  /** The full number with country code. */
+  readonly phone: string;
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly avatarUrl: string | null;
+  readonly roles: readonly string[];
+  readonly permissions: ReadonlySet<string>;
+  readonly branchIds: readonly number[] | null;
+  readonly customerId: number | null;
+  readonly staffId: number | null;
+  readonly deliveryBoyId: number | null;
+  readonly primaryBranchId: number | null;
+
+  private constructor(json: JsonMap) {
+    this.id = asInt(json.id, 0);
+    this.publicId = asString(json.publicId);
+    this.phone = asString(json.phone);
+    this.name = asStringOrNull(json.name);
+    this.email = asStringOrNull(json.email);
+    this.avatarUrl = asStringOrNull(json.avatarUrl);
+    this.roles = Object.freeze(textList(json, 'roles'));
+    this.permissions = new Set(textList(json, 'permissions'));
+    const branchIds = intListOrNull(json, 'branchIds');
+    this.branchIds = branchIds && Object.freeze(branchIds);
+    this.customerId = asIntOrNull(json.customerId);
+    this.staffId = asIntOrNull(json.staffId);
+    this.deliveryBoyId = asIntOrNull(json.deliveryBoyId);
+    this.primaryBranchId = asIntOrNull(json.primaryBranchId);
+    Object.freeze(this);
+  }
+
+  /** Fails when `roles` or `permissions` is present but not a list, or `branchIds` neither a list nor null. */
+  static fromJson(json: unknown): AuthUser {
+    return new AuthUser(asMap(json));
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      publicId: this.publicId,
+      phone: this.phone,
+      name: this.name,
+      email: this.email,
+      avatarUrl: this.avatarUrl,
+      roles: [...this.roles],
+      permissions: [...this.permissions],
+      branchIds: this.branchIds ? [...this.branchIds] : null,
+      customerId: this.customerId,
+      staffId: this.staffId,
+      deliveryBoyId: this.deliveryBoyId,
+      primaryBranchId: this.primaryBranchId,
+    };
+  }
+}
+
+/** A session as the backend issues it at sign-in and refresh. */
+export class Session {
+  private constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly user: AuthUser,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Session {
+    const map = asMap(json);
+    return new Session(
+      asString(map.accessToken),
+      asString(map.refreshToken),
+      AuthUser.fromJson(asMap(map.user)),
+    );
+  }
+}

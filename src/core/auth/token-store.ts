@@ -1,0 +1,62 @@
+import { secureStoreProvider, type SecureStore, type SecureStoreOptions } from '../ports/secure-store';
+import { provider } from '../registry';
+import { AuthUser, type Session } from './session';
+
+export const accessKey = 'zo.access';
+export const refreshKey = 'zo.refresh';
+export const userKey = 'zo.user';
+
+const encrypted: SecureStoreOptions = { encrypted: true };
+
+/** The session in the secure store; the access token also in memory, since every request reads it. */
+export class TokenStore {
+  private _access: string | null = null;
+  // Bumped by save and clear, so that a read that raced with them does not cache a stale token.
+  private _generation = 0;
+
+  constructor(private readonly store: SecureStore) {}
+
+  async accessToken(): Promise<string | null> {
+    if (this._access !== null) return this._access;
+    const generation = this._generation;
+    const stored = await this.store.getItem(accessKey, encrypted);
+    if (generation !== this._generation) return this._access;
+    this._access = stored;
+    return stored;
+  }
+
+  refreshToken(): Promise<string | null> {
+    return this.store.getItem(refreshKey, encrypted);
+  }
+
+  /** Fails when the stored text is not a JSON object or not a readable user. */
+  async user(): Promise<AuthUser | null> {
+    const text = await this.store.getItem(userKey, encrypted);
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('The stored user is not a JSON object');
+    }
+    return AuthUser.fromJson(json);
+  }
+
+  async save(session: Session): Promise<void> {
+    this._access = session.accessToken;
+    this._generation++;
+    await this.store.setItem(accessKey, session.accessToken, encrypted);
+    await this.store.setItem(refreshKey, session.refreshToken, encrypted);
+    await this.store.setItem(userKey, JSON.stringify(session.user.toJson()), encrypted);
+  }
+
+  async clear(): Promise<void> {
+    this._access = null;
+    this._generation++;
+    await this.store.deleteItem(accessKey, encrypted);
+    await this.store.deleteItem(refreshKey, encrypted);
+    await this.store.deleteItem(userKey, encrypted);
+  }
+}
+
+export const tokenStoreProvider = provider((ref) => new TokenStore(ref.watch(secureStoreProvider)), {
+  name: 'tokenStoreProvider',
+});
