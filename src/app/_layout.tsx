@@ -4,13 +4,19 @@ import { Platform, View } from 'react-native';
 import { makeZoConfig, zoConfigProvider } from '../core/config';
 import { logDebug } from '../core/log';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
+import { deviceInfoProvider } from '../core/ports/device-info';
 import { launcherProvider } from '../core/ports/launcher';
+import { phoneAuthProvider } from '../core/ports/phone-auth';
+import { secureRandomProvider } from '../core/ports/random';
 import { smsCodeReaderProvider } from '../core/ports/sms-code';
 import { overrideValue, Registry } from '../core/registry';
 import { DeliveryApp } from '../delivery/routing/delivery-app';
 import { appInfo } from '../platform/app-info';
+import { deviceInfo } from '../platform/device-info';
 import { launcher } from '../platform/launcher';
 import { lockPortrait } from '../platform/orientation';
+import { phoneAuth } from '../platform/phone-auth';
+import { secureRandom } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { smsCodeReader } from '../platform/sms-code';
 
@@ -31,6 +37,9 @@ function createRegistry(): Registry {
       overrideValue(appInfoProvider, appInfo),
       overrideValue(launcherProvider, launcher),
       overrideValue(smsCodeReaderProvider, smsCodeReader),
+      overrideValue(deviceInfoProvider, deviceInfo),
+      overrideValue(secureRandomProvider, secureRandom),
+      overrideValue(phoneAuthProvider, phoneAuth),
     ],
   });
 }
