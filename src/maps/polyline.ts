@@ -1,8 +1,8 @@
 // Encoded Polyline Algorithm Format, precision 5, and the bounds that fit a route on the map.
 //
-// The decoder keeps the format's 64-bit arithmetic exactly. Real routes never leave the range
-// where doubles hold integers exactly, so the hot path works on plain numbers and hands the whole
-// text to an exact BigInt decoder the moment a value or a running sum would leave that range.
+// The decoder keeps the format's 64-bit arithmetic exactly. Real coordinates never need more than
+// 30 bits a value, so the hot path works on 32-bit integers and hands the whole text to an exact
+// BigInt decoder the moment a value would need more.
 
 /** The map view's coordinate (react-native-maps' shape), always normalised by `latLng`. */
 export type LatLng = { readonly latitude: number; readonly longitude: number };
@@ -10,7 +10,6 @@ export type LatLng = { readonly latitude: number; readonly longitude: number };
 export type LatLngBounds = { readonly southwest: LatLng; readonly northeast: LatLng };
 
 const FACTOR = 100000.0;
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /** Wraps a longitude into [-180, 180): 180 becomes -180, 190 becomes -170. */
 export function wrapLongitude(longitude: number): number {
@@ -34,30 +33,33 @@ function outOfRange(index: number, length: number): RangeError {
   return new RangeError(`Index out of range: ${index} (length ${length})`);
 }
 
+// Below this length no running sum can leave the range where doubles hold integers exactly: each
+// fast-path value is under 2^30 and a text of n code units holds at most n values.
+const FAST_PATH_MAX_LENGTH = 2 ** 23;
+
 /**
  * Decodes an encoded polyline into map coordinates. Throws a RangeError when the text ends right
  * after a latitude value (an odd number of values); every other text decodes.
  */
 export function decodePolyline(encoded: string): LatLng[] {
   const len = encoded.length;
+  if (len >= FAST_PATH_MAX_LENGTH) return decodeExact(encoded);
   const points: LatLng[] = [];
   let index = 0;
   let lat = 0;
   let lng = 0;
   while (index < len) {
-    // Latitude value.
+    // Latitude value. Coordinates need at most six chunks (30 bits); anything longer goes exact.
     let b = encoded.charCodeAt(index++) - 63;
     let result = b & 31;
     let shift = 5;
     while (b >= 32 && index < len) {
+      if (shift === 30) return decodeExact(encoded);
       b = encoded.charCodeAt(index++) - 63;
-      if (shift < 30) result |= (b & 31) << shift;
-      else if (shift <= 45) result += (b & 31) * 2 ** shift;
-      else return decodeExact(encoded);
+      result |= (b & 31) << shift;
       shift += 5;
     }
-    lat += result < 0x80000000 ? (result & 1 ? ~(result >> 1) : result >> 1) : halfSigned(result);
-    if (lat > MAX_SAFE || lat < -MAX_SAFE) return decodeExact(encoded);
+    lat += result & 1 ? ~(result >> 1) : result >> 1;
 
     // Longitude value: its first read is the one the loop does not guard.
     if (index >= len) throw outOfRange(index, len);
@@ -65,30 +67,19 @@ export function decodePolyline(encoded: string): LatLng[] {
     result = b & 31;
     shift = 5;
     while (b >= 32 && index < len) {
+      if (shift === 30) return decodeExact(encoded);
       b = encoded.charCodeAt(index++) - 63;
-      if (shift < 30) result |= (b & 31) << shift;
-      else if (shift <= 45) result += (b & 31) * 2 ** shift;
-      else return decodeExact(encoded);
+      result |= (b & 31) << shift;
       shift += 5;
     }
-    lng += result < 0x80000000 ? (result & 1 ? ~(result >> 1) : result >> 1) : halfSigned(result);
-    if (lng > MAX_SAFE || lng < -MAX_SAFE) return decodeExact(encoded);
+    lng += result & 1 ? ~(result >> 1) : result >> 1;
 
     const la = lat / FACTOR;
     const lo = lng / FACTOR;
-    points.push({
-      latitude: la > 90 ? 90 : la < -90 ? -90 : la,
-      longitude: lo >= -180 && lo < 180 ? lo : wrapLongitude(lo),
-    });
+    if (la <= 90 && la >= -90 && lo >= -180 && lo < 180) points.push({ latitude: la, longitude: lo });
+    else points.push(latLng(la, lo));
   }
   return points;
-}
-
-/** Zig-zag decoding of a non-negative integer below 2^50 held in a double. */
-function halfSigned(result: number): number {
-  const odd = result % 2;
-  const half = (result - odd) / 2;
-  return odd ? -half - 1 : half;
 }
 
 const U64 = 64;
