@@ -5,6 +5,7 @@ import { makeZoConfig, zoConfigProvider } from '../core/config';
 import { logDebug } from '../core/log';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
 import { deviceInfoProvider } from '../core/ports/device-info';
+import { imagePickerProvider } from '../core/ports/image-picker';
 import { launcherProvider } from '../core/ports/launcher';
 import { phoneAuthProvider } from '../core/ports/phone-auth';
 import { secureRandomProvider } from '../core/ports/random';
@@ -13,6 +14,7 @@ import { overrideValue, Registry } from '../core/registry';
 import { DeliveryApp } from '../delivery/routing/delivery-app';
 import { appInfo } from '../platform/app-info';
 import { deviceInfo } from '../platform/device-info';
+import { imagePicker } from '../platform/image-picker';
 import { launcher } from '../platform/launcher';
 import { lockPortrait } from '../platform/orientation';
 import { phoneAuth } from '../platform/phone-auth';
@@ -40,6 +42,7 @@ function createRegistry(): Registry {
       overrideValue(deviceInfoProvider, deviceInfo),
       overrideValue(secureRandomProvider, secureRandom),
       overrideValue(phoneAuthProvider, phoneAuth),
+      overrideValue(imagePickerProvider, imagePicker),
     ],
   });
 }

@@ -63,6 +63,9 @@ describe('input filters', () => {
     expect(typeEach(fieldFilters.emergencyPhone, '98a76-543210').text).toBe('9876543210');
     expect(type(fieldFilters.emergencyPhone, '9876543210', '1').text).toBe('9876543210');
     expect(type(fieldFilters.emergencyPhone, '', '+91 98765 43210 99').text).toBe('9198765432');
+    // a pasted number with the country code or a trunk zero keeps its own ten digits
+    expect(type(fieldFilters.emergencyPhone, '', '+91 98765 43210').text).toBe('9876543210');
+    expect(type(fieldFilters.emergencyPhone, '', '098765 43210').text).toBe('9876543210');
   });
 
   it('drops disallowed characters and capitalises vehicle and licence numbers, keeping the cursor', () => {

@@ -58,6 +58,15 @@ export function maxLength(max: number): InputFilter {
   };
 }
 
+/**
+ * A pasted number with the country code (+91 98765 43210) or a trunk zero keeps its ten digits;
+ * cutting it to the first ten would keep a wrong number that still looks valid.
+ */
+export const withoutIndianPrefix: InputFilter = (_previous, next) => {
+  const m = /^(?:91|0)(\d{10})$/.exec(next.text);
+  return m ? textValue(m[1]!) : next;
+};
+
 /** Capital letters; the cursor and selection stay where they were. */
 export const _UpperCase: InputFilter = (_previous, next) => {
   const text = next.text.toUpperCase();
@@ -99,7 +108,7 @@ export function applyFilters(
 
 /** The filters of each field that has any, in the order they apply. */
 export const fieldFilters = {
-  emergencyPhone: [digitsOnly, maxLength(10)],
+  emergencyPhone: [digitsOnly, withoutIndianPrefix, maxLength(10)],
   vehicleNumber: [allowOnly(/[A-Za-z0-9 ]/), _UpperCase],
   licenseNumber: [allowOnly(/[A-Za-z0-9 -]/), _UpperCase],
   aadhaar: [digitsOnly, maxLength(12), _AadhaarFormatter],

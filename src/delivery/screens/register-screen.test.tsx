@@ -1,0 +1,303 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ApiException } from '../../core/api/api-exception';
+import { isValidAadhaar } from '../onboarding/field-rules';
+import { fakeJpeg } from '../../test/fake-image-picker';
+import { harnessLayout, onboardingHarness, type OnboardingHarness } from '../../test/fake-onboarding';
+import { onboardingProvider } from '../state/providers';
+import { RegisterScreen } from './register-screen';
+
+const open = DateTimePickerAndroid.open as jest.Mock;
+
+const aadhaar = (() => {
+  for (let d = 0; d <= 9; d++) if (isValidAadhaar(`23456789012${d}`)) return `23456789012${d}`;
+  throw new Error('no check digit');
+})();
+
+const pendingProfile = {
+  photoUrl: 'http://127.0.0.1/old.jpg',
+  name: 'Sunita Devi',
+  dateOfBirth: '1996-07-14',
+  address: '14 Paud Road, Kothrud',
+  emergencyPhone: '+919123456780',
+  branchId: 1,
+  branchName: 'Kothrud Store',
+  workArea: 'Karve Nagar',
+  vehicleType: 'BIKE',
+  vehicleNumber: 'MH12 AB 1234',
+  licenseNumber: 'MH12 20110012345',
+  aadhaarMasked: 'XXXX XXXX 4821',
+};
+
+async function show(h: OnboardingHarness) {
+  renderRouter(
+    {
+      _layout: harnessLayout(h.registry),
+      register: RegisterScreen,
+      verification: () => <Text>verification page</Text>,
+    },
+    { initialUrl: '/register' },
+  );
+  await screen.findByText('Your photo');
+}
+
+async function withRecord(record: Record<string, unknown>) {
+  const h = onboardingHarness();
+  h.backend.record = record;
+  // The form prefills from the record known when it first shows, as when the router brings it.
+  await act(async () => {
+    h.registry.subscribe(onboardingProvider, () => {});
+  });
+  await waitFor(() => expect(h.backend.onboardingCalls).toBe(1));
+  await act(async () => {});
+  return h;
+}
+
+const declaration =
+  'I confirm these details are mine and correct. The store may verify my documents before I can deliver.';
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function pickDob(date: Date) {
+  open.mockClear();
+  press('Date of birth');
+  await waitFor(() => expect(open).toHaveBeenCalled());
+  const args = open.mock.calls[0]![0];
+  await act(async () => args.onChange({ type: 'set' }, date));
+}
+
+async function choose(field: string, item: string) {
+  press(field);
+  fireEvent.press(await screen.findByText(item));
+}
+
+async function submitAndWait(h: OnboardingHarness, label = 'Submit again') {
+  const before = h.backend.submitted.length;
+  press(label);
+  await waitFor(() => expect(h.backend.submitted.length).toBe(before + 1));
+  return h.backend.submitted[before]!;
+}
+
+beforeEach(() => open.mockClear());
+
+describe('RegisterScreen', () => {
+  it('greets a new rider with the account name and a new-registration form', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    expect(screen.getByText('Become a delivery partner')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByLabelText('Full name (as on Aadhaar)').props.value).toBe('Ravi Kumar');
+    expect(screen.getByText('SUBMIT FOR VERIFICATION')).toBeOnTheScreen();
+    expect(screen.getByText('Used only for verification. Stored encrypted.')).toBeOnTheScreen();
+    expect(screen.getByText('Select')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        'I confirm these details are mine and correct. The store may verify my documents before I can deliver.',
+      ).props.accessibilityState,
+    ).toMatchObject({ checked: false });
+  });
+
+  it('prefills a pending registration for editing', async () => {
+    const h = await withRecord({ status: 'PENDING', profile: pendingProfile });
+    await show(h);
+    expect(screen.getByText('Update your details')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(screen.getByText('SUBMIT AGAIN')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Full name (as on Aadhaar)').props.value).toBe('Sunita Devi');
+    expect(screen.getByLabelText('Emergency contact number (optional)').props.value).toBe('9123456780');
+    expect(screen.getByText('14 Jul 1996')).toBeOnTheScreen();
+    expect(screen.getByText('Kothrud Store · Pune')).toBeOnTheScreen();
+    expect(screen.getByText('Karve Nagar')).toBeOnTheScreen();
+    expect(screen.getByText('Photo added')).toBeOnTheScreen();
+    expect(screen.getByText('Saved: XXXX XXXX 4821 · leave empty to keep it')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Aadhaar number').props.value).toBe('');
+    expect(
+      screen.getByLabelText(
+        'I confirm these details are mine and correct. The store may verify my documents before I can deliver.',
+      ).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+  });
+
+  it('keeps the saved Aadhaar and photo and drops the vehicle keys for a bicycle', async () => {
+    const h = await withRecord({ status: 'PENDING', profile: pendingProfile });
+    await show(h);
+    fireEvent.press(screen.getByText('Bicycle'));
+    expect(screen.queryByLabelText('Vehicle number')).toBeNull();
+    expect(screen.queryByLabelText('Driving licence number')).toBeNull();
+    const body = await submitAndWait(h);
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'dateOfBirth',
+      'address',
+      'emergencyPhone',
+      'branchId',
+      'workArea',
+      'vehicleType',
+    ]);
+    expect(body).toEqual({
+      name: 'Sunita Devi',
+      dateOfBirth: '1996-07-14',
+      address: '14 Paud Road, Kothrud',
+      emergencyPhone: '9123456780',
+      branchId: 1,
+      workArea: 'Karve Nagar',
+      vehicleType: 'CYCLE',
+    });
+    await screen.findByText('verification page');
+    expect(screen.getByText('Details submitted for verification')).toBeOnTheScreen();
+  });
+
+  it('sends every key for a new rider with a selfie, and empties the Aadhaar field after success', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    h.backend.submitAnswers.push({ status: 'NEW', profile: {} });
+    await show(h);
+    press('Open camera');
+    await screen.findByText('Photo added');
+    expect(h.picker.calls).toEqual([{ preferFront: true, maxSize: 1024, quality: 80 }]);
+    expect(h.backend.uploads).toEqual([{ bytes: fakeJpeg, filename: 'selfie.jpg', folder: 'avatars' }]);
+
+    type('Home address', '  7 Baner Road, Pune ');
+    type('Emergency contact number (optional)', '+91 91234 56780');
+    await pickDob(new Date(1998, 2, 5));
+    expect(screen.getByText('5 Mar 1998')).toBeOnTheScreen();
+    await choose('Store', 'Baner Store · Pune');
+    await choose('Your area', 'Aundh');
+    fireEvent.press(screen.getByText('Motorbike'));
+    type('Vehicle number', 'mh12 ab 1234');
+    type('Driving licence number', 'mh12-2011-0012345');
+    type('Aadhaar number', aadhaar);
+    press(
+      'I confirm these details are mine and correct. The store may verify my documents before I can deliver.',
+    );
+
+    const body = await submitAndWait(h, 'Submit for verification');
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'dateOfBirth',
+      'address',
+      'emergencyPhone',
+      'branchId',
+      'workArea',
+      'vehicleType',
+      'vehicleNumber',
+      'licenseNumber',
+      'aadhaar',
+      'photo',
+    ]);
+    expect(body).toMatchObject({
+      name: 'Ravi Kumar',
+      address: '7 Baner Road, Pune',
+      emergencyPhone: '9123456780',
+      branchId: 2,
+      workArea: 'Aundh',
+      vehicleNumber: 'MH12 AB 1234',
+      licenseNumber: 'MH12-2011-0012345',
+      aadhaar,
+      photo: 'avatars/selfie-1.jpg',
+    });
+    // still NEW: the form stays, with the Aadhaar field emptied
+    await screen.findByText('Details submitted for verification');
+    expect(screen.getByLabelText('Aadhaar number').props.value).toBe('');
+  });
+
+  it('empties the area for a store with other areas and keeps it for a store without a list', async () => {
+    const h = await withRecord({ status: 'PENDING', profile: pendingProfile });
+    await show(h);
+    await choose('Store', 'Baner Store · Pune');
+    expect(screen.queryByText('Karve Nagar')).toBeNull();
+    await choose('Your area', 'Baner');
+    await choose('Store', 'Civil Lines Store');
+    expect(screen.getByLabelText('Your area / locality').props.value).toBe('Baner');
+    type('Your area / locality', 'Civil Lines');
+    await choose('Store', 'Kothrud Store · Pune');
+    press('Submit again');
+    expect(await screen.findByText('Select your area')).toBeOnTheScreen();
+    expect(h.backend.submitted).toEqual([]);
+  });
+
+  it('shows field messages first and the form message only once the fields pass', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    type('Full name (as on Aadhaar)', 'R2');
+    press('Submit for verification');
+    expect(await screen.findByText('Use letters only')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your complete address')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your 12-digit Aadhaar number')).toBeOnTheScreen();
+    expect(screen.queryByText('Select your date of birth')).toBeNull();
+
+    type('Full name (as on Aadhaar)', 'Ravi');
+    type('Home address', '7 Baner Road, Pune');
+    type('Your area / locality', 'Baner');
+    type('Aadhaar number', aadhaar);
+    press('Submit for verification');
+    expect(await screen.findByText('Select your date of birth')).toBeOnTheScreen();
+    expect(screen.queryByText('Use letters only')).toBeNull();
+    expect(h.backend.submitted).toEqual([]);
+  });
+
+  it('keeps everything typed and shows the backend message when the submission fails', async () => {
+    const h = await withRecord({
+      status: 'REJECTED',
+      rejectionReason: 'Photo is blurred',
+      profile: pendingProfile,
+    });
+    h.backend.submitAnswers.push(new ApiException('Aadhaar already registered', { statusCode: 409 }));
+    await show(h);
+    expect(screen.getByText('Store note: Photo is blurred')).toBeOnTheScreen();
+    type('Aadhaar number', aadhaar);
+    press('Submit again');
+    expect(await screen.findByText('Please confirm the declaration')).toBeOnTheScreen();
+    press(declaration);
+    await submitAndWait(h);
+    expect(await screen.findByText('Aadhaar already registered')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Aadhaar number').props.value).toBe(
+      `${aadhaar.slice(0, 4)} ${aadhaar.slice(4, 8)} ${aadhaar.slice(8)}`,
+    );
+    expect(screen.getByText('SUBMIT AGAIN')).toBeOnTheScreen();
+  });
+
+  it('shows an upload failure in the error line and lets the rider try again', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    h.backend.uploadAnswers.push(new ApiException('File too large', { statusCode: 413 }));
+    await show(h);
+    press('Open camera');
+    expect(await screen.findByText('File too large')).toBeOnTheScreen();
+    expect(screen.getByText('Take a live selfie')).toBeOnTheScreen();
+    h.picker.queue.push({ kind: 'cancelled' });
+    press('Open camera');
+    await waitFor(() => expect(h.picker.calls).toHaveLength(2));
+    expect(h.backend.uploads).toHaveLength(1);
+    h.picker.queue.push({ kind: 'denied' });
+    press('Open camera');
+    expect(await screen.findByText('Allow camera access in Settings to take your selfie.')).toBeOnTheScreen();
+  });
+
+  it('offers nothing but a notice when no store takes partners', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    h.backend.options = { branches: [], vehicles: [] };
+    renderRouter(
+      { _layout: harnessLayout(h.registry), register: RegisterScreen },
+      { initialUrl: '/register' },
+    );
+    expect(await screen.findByText('Registrations are closed')).toBeOnTheScreen();
+    expect(screen.getByText('No store is taking delivery partners right now.')).toBeOnTheScreen();
+    expect(screen.queryByText('Your photo')).toBeNull();
+  });
+
+  it('goes back to the status page when editing and logs out from the app bar', async () => {
+    const h = await withRecord({ status: 'PENDING', profile: pendingProfile });
+    await show(h);
+    press('Back');
+    await screen.findByText('verification page');
+    expect(h.auth.logouts).toBe(0);
+  });
+
+  it('logs out from the app bar', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    fireEvent.press(screen.getByText('Log out'));
+    await waitFor(() => expect(h.auth.logouts).toBe(1));
+  });
+});

@@ -1,0 +1,776 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Checkbox,
+  Chip,
+  HelperText,
+  Menu,
+  TextInput,
+} from 'react-native-paper';
+
+import { ApiException } from '../../core/api/api-exception';
+import type { UploadedFile } from '../../core/api/zo-api';
+import {
+  OnboardingStatus,
+  type OnboardingBranch,
+  type OnboardingOptions,
+  type RiderOnboarding,
+  type VehicleOption,
+} from '../../core/models/onboarding';
+import { imagePickerProvider } from '../../core/ports/image-picker';
+import { authControllerProvider, zoApiProvider } from '../../core/providers';
+import { isLoading, valueOrNull, type Registry } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry/react';
+import { ZoColors, ZoShapes } from '../../ui/theme';
+import { AsyncView } from '../../ui/widgets/async-view';
+import { ZoPrimaryButton } from '../../ui/widgets/buttons';
+import { ZoCard } from '../../ui/widgets/cards';
+import type { ZoIconName } from '../../ui/widgets/icon';
+import { showZoSnack } from '../../ui/widgets/snack';
+import { ZoEmptyState } from '../../ui/widgets/states';
+import { useZoTextControllers, type ZoTextController } from '../../ui/widgets/text-controllers';
+import { DatePickerDialog } from '../onboarding/date-picker';
+import {
+  applyFilters,
+  checkRegistration,
+  fieldFilters,
+  textValue,
+  type FieldName,
+  type InputFilter,
+} from '../onboarding/field-rules';
+import {
+  areaAfterStoreChange,
+  branchLabel,
+  dobBounds,
+  parseDob,
+  registrationBody,
+  showDob,
+  vehicleIcon,
+  withoutCountryCode,
+} from '../onboarding/registration';
+import { Routes } from '../routing/routes';
+import { onboardingOptionsProvider, onboardingProvider } from '../state/providers';
+
+export const registerTexts = {
+  titleNew: 'Become a delivery partner',
+  titleEdit: 'Update your details',
+  logOut: 'Log out',
+  closedTitle: 'Registrations are closed',
+  closedMessage: 'No store is taking delivery partners right now.',
+  storeNote: (reason: string) => `Store note: ${reason}`,
+  stepPhoto: 'Your photo',
+  stepPersonal: 'Personal details',
+  stepWhere: 'Where will you deliver?',
+  stepVehicle: 'Your vehicle',
+  stepIdentity: 'Identity verification',
+  name: 'Full name (as on Aadhaar)',
+  dob: 'Date of birth',
+  dobHelp: 'Date of birth (18+ only)',
+  dobEmpty: 'Select',
+  address: 'Home address',
+  emergency: 'Emergency contact number (optional)',
+  store: 'Store',
+  areaList: 'Your area',
+  areaText: 'Your area / locality',
+  areaHint: 'e.g. Civil Lines',
+  vehicleNumber: 'Vehicle number',
+  vehicleNumberHint: 'MH12AB1234',
+  licence: 'Driving licence number',
+  licenceOptional: 'Driving licence number (optional)',
+  aadhaar: 'Aadhaar number',
+  aadhaarHelp: 'Used only for verification. Stored encrypted.',
+  aadhaarSaved: (masked: string) => `Saved: ${masked} · leave empty to keep it`,
+  declaration:
+    'I confirm these details are mine and correct. The store may verify my documents before I can deliver.',
+  submitNew: 'Submit for verification',
+  submitEdit: 'Submit again',
+  submitted: 'Details submitted for verification',
+  selfieTitle: 'Take a live selfie',
+  selfieDone: 'Photo added',
+  selfieNote:
+    'Face clearly visible, no helmet, cap or sunglasses. The store matches it with your Aadhaar and customers see it on their order.',
+  openCamera: 'Open camera',
+  retake: 'Retake',
+  cameraDenied: 'Allow camera access in Settings to take your selfie.',
+} as const;
+
+const selfieOptions = { preferFront: true, maxSize: 1024, quality: 80 } as const;
+
+const isEditingStatus = (s: string | undefined) =>
+  s === OnboardingStatus.pending || s === OnboardingStatus.rejected;
+
+/** Resolves once the provider's value is no longer loading (at once when it is not). */
+function settled(registry: Registry, p: typeof onboardingProvider): Promise<RiderOnboarding | null> {
+  return new Promise((resolve) => {
+    if (!isLoading(registry.read(p))) {
+      resolve(valueOrNull(registry.read(p)));
+      return;
+    }
+    const stop = registry.listen(p, (_previous, next) => {
+      if (isLoading(next)) return;
+      stop();
+      resolve(valueOrNull(next));
+    });
+  });
+}
+
+export function RegisterScreen() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const onboardingValue = useWatch(onboardingProvider);
+  const options = useWatch(onboardingOptionsProvider);
+  const onboarding = valueOrNull(onboardingValue);
+  const editing = isEditingStatus(onboarding?.status);
+
+  const goBack = () => router.dismissTo(Routes.verification);
+  const logout = () => void registry.read(authControllerProvider.notifier).logout();
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {editing ? (
+          <Appbar.BackAction color={ZoColors.accent} onPress={goBack} accessibilityLabel="Back" />
+        ) : null}
+        <Appbar.Content
+          title={editing ? registerTexts.titleEdit : registerTexts.titleNew}
+          titleStyle={styles.appBarTitle}
+        />
+        <Button textColor={ZoColors.accent} onPress={logout}>
+          {registerTexts.logOut}
+        </Button>
+      </Appbar.Header>
+      <AsyncView
+        value={options}
+        provider={onboardingOptionsProvider}
+        data={(loaded) =>
+          loaded.branches.length === 0 ? (
+            <ZoEmptyState
+              title={registerTexts.closedTitle}
+              message={registerTexts.closedMessage}
+              icon="store"
+            />
+          ) : (
+            <RegisterForm options={loaded} onboarding={onboarding} editing={editing} />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+interface FormProps {
+  options: OnboardingOptions;
+  onboarding: RiderOnboarding | null;
+  editing: boolean;
+}
+
+/** The typed fields, in the order of `useZoTextControllers`. */
+const fieldOrder = [
+  'name',
+  'address',
+  'emergencyPhone',
+  'area',
+  'vehicleNumber',
+  'licenseNumber',
+  'aadhaar',
+] as const satisfies readonly FieldName[];
+
+function RegisterForm({ options, onboarding, editing }: FormProps) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const user = useWatch(authControllerProvider).user;
+
+  // _prefill: once, from what was known when the form first appeared.
+  const [initial] = useState(() => {
+    const p = onboarding?.profile;
+    return {
+      texts: [
+        p?.name ?? user?.name ?? '',
+        p?.address ?? '',
+        withoutCountryCode(p?.emergencyPhone),
+        p?.workArea ?? '',
+        p?.vehicleNumber ?? '',
+        p?.licenseNumber ?? '',
+        '',
+      ],
+      dob: parseDob(p?.dateOfBirth),
+      branchId: p?.branchId ?? null,
+      vehicle: p?.vehicleType ?? null,
+      declared: onboarding?.status === OnboardingStatus.pending,
+      photoUrl: p?.photoUrl ?? null,
+    };
+  });
+  const controllers = useZoTextControllers(initial.texts);
+  const field = (name: (typeof fieldOrder)[number]) => controllers[fieldOrder.indexOf(name)]!;
+  const [name, address, emergency, area, vehicleNumber, licence, aadhaar] = fieldOrder.map(field) as [
+    ZoTextController,
+    ZoTextController,
+    ZoTextController,
+    ZoTextController,
+    ZoTextController,
+    ZoTextController,
+    ZoTextController,
+  ];
+
+  const [dob, setDob] = useState<Date | null>(initial.dob);
+  const [dobOpen, setDobOpen] = useState(false);
+  const [branchId, setBranchId] = useState<number | null>(initial.branchId);
+  const [vehicleCode, setVehicleCode] = useState<string | null>(initial.vehicle);
+  const [aadhaarVisible, setAadhaarVisible] = useState(false);
+  const [declared, setDeclared] = useState(initial.declared);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const [uploaded, setUploaded] = useState<UploadedFile | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const existingPhotoUrl = initial.photoUrl;
+
+  const mounted = useRef(true);
+  const picking = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const aadhaarMasked = onboarding?.profile.aadhaarMasked || null;
+  const branch: OnboardingBranch | undefined = options.branches.find((b) => b.id === branchId);
+  const vehicle: VehicleOption | undefined = options.vehicles.find((v) => v.code === vehicleCode);
+  const areas = branch?.areas ?? [];
+
+  const takeSelfie = useCallback(async () => {
+    if (picking.current) return;
+    picking.current = true;
+    let result;
+    try {
+      result = await registry.read(imagePickerProvider).takePhoto(selfieOptions);
+    } finally {
+      picking.current = false;
+    }
+    if (!mounted.current || result.kind === 'cancelled') return;
+    if (result.kind === 'denied') {
+      setErrorLine(registerTexts.cameraDenied);
+      return;
+    }
+    setUploading(true);
+    setErrorLine(null);
+    try {
+      const file = await registry.read(zoApiProvider).uploads.upload(result.bytes, 'selfie.jpg', 'avatars');
+      if (mounted.current) setUploaded(file);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) setErrorLine(error.message);
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  }, [registry]);
+
+  const submit = async () => {
+    setErrorLine(null);
+    const checked = checkRegistration({
+      name: name.text,
+      address: address.text,
+      emergencyPhone: emergency.text,
+      area: area.text,
+      vehicleNumber: vehicleNumber.text,
+      licenseNumber: licence.text,
+      aadhaar: aadhaar.text,
+      areas,
+      vehicle: vehicle ?? null,
+      ownPhone: user?.phone ?? null,
+      aadhaarMasked,
+      dateOfBirth: dob,
+      // A store or vehicle the backend no longer offers cannot be chosen: the form shows neither.
+      branchId: branch ? branch.id : null,
+      vehicleCode: vehicle ? vehicle.code : null,
+      hasPhoto: uploaded !== null || !!existingPhotoUrl,
+      declared,
+    });
+    setFieldErrors(checked.fields);
+    if (Object.keys(checked.fields).length > 0) return;
+    if (checked.form) {
+      setErrorLine(checked.form);
+      return;
+    }
+    const option = vehicle ?? options.vehicles[0]!;
+    setSubmitting(true);
+    try {
+      const body = registrationBody(
+        {
+          name: name.text,
+          dateOfBirth: dob!,
+          address: address.text,
+          emergencyPhone: emergency.text,
+          branchId: branch!.id,
+          area: area.text,
+          vehicleCode: option.code,
+          vehicleNumber: vehicleNumber.text,
+          licenseNumber: licence.text,
+          aadhaar: aadhaar.text,
+          photoKey: uploaded?.key ?? null,
+        },
+        option,
+      );
+      await registry.read(zoApiProvider).delivery.submitOnboarding(body);
+      if (mounted.current) aadhaar.clear();
+      registry.invalidate(onboardingProvider);
+      if (!mounted.current) return;
+      showZoSnack(registerTexts.submitted);
+      // The rider waits for the review on the status page; a status it does not show (approved
+      // at once) is left to the route rules.
+      const next = await settled(registry, onboardingProvider);
+      if (mounted.current && isEditingStatus(next?.status)) router.dismissTo(Routes.verification);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) setErrorLine(error.message);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const chooseStore = (id: number) => {
+    setBranchId(id);
+    area.setText(
+      areaAfterStoreChange(
+        area.text,
+        options.branches.find((b) => b.id === id),
+      ),
+    );
+  };
+
+  const bounds = dobBounds(new Date(), dob);
+  const photoUrl = uploaded?.url || existingPhotoUrl;
+  const reason = onboarding?.status === OnboardingStatus.rejected ? onboarding.rejectionReason : null;
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {reason ? (
+        <ZoCard color={tint(ZoColors.error, 0.08)} style={styles.noteCard}>
+          <Text style={styles.bold}>{registerTexts.storeNote(reason)}</Text>
+        </ZoCard>
+      ) : null}
+
+      <StepHeader icon="face-man" title={registerTexts.stepPhoto} />
+      <SelfieBox photoUrl={photoUrl} uploading={uploading} onCamera={() => void takeSelfie()} />
+
+      <StepHeader icon="account" title={registerTexts.stepPersonal} />
+      <View style={styles.fields}>
+        <Field
+          label={registerTexts.name}
+          controller={name}
+          error={fieldErrors.name}
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+        <SelectField
+          label={registerTexts.dob}
+          value={dob ? showDob(dob) : registerTexts.dobEmpty}
+          icon="calendar"
+          onPress={() => setDobOpen(true)}
+        />
+        <Field
+          label={registerTexts.address}
+          controller={address}
+          error={fieldErrors.address}
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={2}
+        />
+        <Field
+          label={registerTexts.emergency}
+          controller={emergency}
+          filters={fieldFilters.emergencyPhone}
+          error={fieldErrors.emergencyPhone}
+          keyboardType="phone-pad"
+          prefix="+91 "
+        />
+      </View>
+
+      <StepHeader icon="map-marker" title={registerTexts.stepWhere} />
+      <View style={styles.fields}>
+        <Dropdown
+          label={registerTexts.store}
+          items={options.branches.map((b) => ({ key: String(b.id), label: branchLabel(b) }))}
+          selected={branch ? String(branch.id) : null}
+          onSelect={(key) => chooseStore(Number(key))}
+        />
+        {areas.length > 0 ? (
+          <Dropdown
+            label={registerTexts.areaList}
+            items={areas.map((a) => ({ key: a, label: a }))}
+            selected={areas.includes(area.text) ? area.text : null}
+            onSelect={area.setText}
+            error={fieldErrors.area}
+          />
+        ) : (
+          <Field
+            label={registerTexts.areaText}
+            placeholder={registerTexts.areaHint}
+            controller={area}
+            error={fieldErrors.area}
+            autoCapitalize="words"
+          />
+        )}
+      </View>
+
+      <StepHeader icon="motorbike" title={registerTexts.stepVehicle} />
+      <View style={styles.chips}>
+        {options.vehicles.map((v) => {
+          const selected = v.code === vehicleCode;
+          return (
+            <Chip
+              key={v.code}
+              icon={vehicleIcon(v.code)}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => setVehicleCode(v.code)}
+              style={[styles.chip, selected && styles.chipSelected]}
+              textStyle={styles.chipText}
+              accessibilityState={{ selected }}
+            >
+              {v.label}
+            </Chip>
+          );
+        })}
+      </View>
+      {vehicle && (vehicle.needsNumber || vehicle.needsLicense) ? (
+        <View style={[styles.fields, styles.vehicleFields]}>
+          {vehicle.needsNumber ? (
+            <Field
+              label={registerTexts.vehicleNumber}
+              placeholder={registerTexts.vehicleNumberHint}
+              controller={vehicleNumber}
+              filters={fieldFilters.vehicleNumber}
+              error={fieldErrors.vehicleNumber}
+              autoCapitalize="characters"
+            />
+          ) : null}
+          <Field
+            label={vehicle.needsLicense ? registerTexts.licence : registerTexts.licenceOptional}
+            controller={licence}
+            filters={fieldFilters.licenseNumber}
+            error={fieldErrors.licenseNumber}
+            autoCapitalize="characters"
+          />
+        </View>
+      ) : null}
+
+      <StepHeader icon="card-account-details-outline" title={registerTexts.stepIdentity} />
+      <Field
+        label={registerTexts.aadhaar}
+        controller={aadhaar}
+        filters={fieldFilters.aadhaar}
+        error={fieldErrors.aadhaar}
+        help={aadhaarMasked ? registerTexts.aadhaarSaved(aadhaarMasked) : registerTexts.aadhaarHelp}
+        keyboardType="number-pad"
+        secureTextEntry={!aadhaarVisible}
+        right={
+          <TextInput.Icon
+            icon={aadhaarVisible ? 'eye-off' : 'eye'}
+            onPress={() => setAadhaarVisible((v) => !v)}
+            accessibilityLabel={aadhaarVisible ? 'Hide Aadhaar number' : 'Show Aadhaar number'}
+          />
+        }
+      />
+
+      <Pressable
+        style={styles.declaration}
+        onPress={() => setDeclared((d) => !d)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: declared }}
+        accessibilityLabel={registerTexts.declaration}
+      >
+        <Checkbox.Android status={declared ? 'checked' : 'unchecked'} color={ZoColors.black} />
+        <Text style={styles.declarationText}>{registerTexts.declaration}</Text>
+      </Pressable>
+
+      {errorLine ? <Text style={styles.errorLine}>{errorLine}</Text> : null}
+
+      <ZoPrimaryButton
+        label={editing ? registerTexts.submitEdit : registerTexts.submitNew}
+        icon="shield-check"
+        busy={submitting}
+        onPressed={() => void submit()}
+      />
+
+      <DatePickerDialog
+        open={dobOpen}
+        title={registerTexts.dobHelp}
+        value={bounds.initial}
+        minimumDate={bounds.minimumDate}
+        maximumDate={bounds.maximumDate}
+        onDone={(picked) => {
+          setDobOpen(false);
+          if (picked) setDob(picked);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/** An ARGB colour at `opacity`, as CSS rgba. */
+function tint(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+function StepHeader({ icon, title }: { icon: ZoIconName; title: string }) {
+  return (
+    <View style={styles.stepHeader}>
+      <MaterialCommunityIcons name={icon} size={20} color={ZoColors.black} />
+      <Text style={styles.stepTitle} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function SelfieBox({
+  photoUrl,
+  uploading,
+  onCamera,
+}: {
+  photoUrl: string | null;
+  uploading: boolean;
+  onCamera: () => void;
+}) {
+  return (
+    <ZoCard padding={12}>
+      <View style={styles.selfieRow}>
+        <View style={styles.avatar}>
+          {photoUrl ? (
+            <Image source={{ uri: photoUrl }} style={styles.avatarImage} accessibilityLabel="Your selfie" />
+          ) : uploading ? (
+            <ActivityIndicator color={ZoColors.black} testID="selfie-uploading" />
+          ) : (
+            <MaterialCommunityIcons name="account" size={40} color={ZoColors.grey} />
+          )}
+        </View>
+        <View style={styles.selfieText}>
+          <Text style={styles.selfieTitle}>
+            {photoUrl ? registerTexts.selfieDone : registerTexts.selfieTitle}
+          </Text>
+          <Text style={styles.selfieNote}>{registerTexts.selfieNote}</Text>
+          <Button
+            mode="outlined"
+            icon="camera-front"
+            accessibilityLabel={photoUrl ? registerTexts.retake : registerTexts.openCamera}
+            onPress={onCamera}
+            disabled={uploading}
+            textColor={ZoColors.black}
+            style={styles.cameraButton}
+            contentStyle={styles.cameraButtonContent}
+          >
+            {photoUrl ? registerTexts.retake : registerTexts.openCamera}
+          </Button>
+        </View>
+      </View>
+    </ZoCard>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  controller: ZoTextController;
+  filters?: readonly InputFilter[];
+  error?: string;
+  help?: string;
+  placeholder?: string;
+  prefix?: string;
+  right?: ReactNode;
+  multiline?: boolean;
+  numberOfLines?: number;
+  secureTextEntry?: boolean;
+  keyboardType?: 'default' | 'number-pad' | 'phone-pad';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: 'name' | 'off';
+}
+
+function Field({ label, controller, filters, error, help, prefix, right, ...input }: FieldProps) {
+  const onChangeText = (typed: string) => {
+    const before = controller.text;
+    controller.setText(filters ? applyFilters(filters, textValue(before), textValue(typed)).text : typed);
+  };
+  const numeric = input.keyboardType === 'number-pad';
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={controller.text}
+        onChangeText={onChangeText}
+        error={!!error}
+        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+        right={right}
+        outlineStyle={styles.inputOutline}
+        style={styles.input}
+        outlineColor={ZoColors.hairline}
+        activeOutlineColor={ZoColors.black}
+        autoCorrect={numeric ? false : undefined}
+        spellCheck={numeric ? false : undefined}
+        importantForAutofill={numeric ? 'no' : undefined}
+        {...input}
+        accessibilityLabel={label}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : help ? (
+        <HelperText type="info" visible>
+          {help}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Looks like an outlined field; shows one line, cut with an ellipsis. */
+function SelectField({
+  label,
+  value,
+  icon,
+  error,
+  onPress,
+}: {
+  label: string;
+  value: string | null;
+  icon: ZoIconName;
+  error?: string;
+  onPress: () => void;
+}) {
+  return (
+    <View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={[styles.select, error ? styles.selectError : null]}
+      >
+        <View style={styles.selectText}>
+          <Text style={styles.selectLabel}>{label}</Text>
+          <Text style={styles.selectValue} numberOfLines={1} ellipsizeMode="tail">
+            {value ?? ' '}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name={icon} size={22} color={ZoColors.grey} />
+      </Pressable>
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function Dropdown({
+  label,
+  items,
+  selected,
+  onSelect,
+  error,
+}: {
+  label: string;
+  items: readonly { key: string; label: string }[];
+  selected: string | null;
+  onSelect: (key: string) => void;
+  error?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const shown = items.find((i) => i.key === selected)?.label ?? null;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <SelectField
+          label={label}
+          value={shown}
+          icon="menu-down"
+          error={error}
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      <ScrollView style={styles.menuScroll}>
+        {items.map((item) => (
+          <Menu.Item
+            key={item.key}
+            title={item.label}
+            titleStyle={item.key === selected ? styles.bold : undefined}
+            onPress={() => {
+              setOpen(false);
+              onSelect(item.key);
+            }}
+          />
+        ))}
+      </ScrollView>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ZoColors.white },
+  appBar: { backgroundColor: ZoColors.black },
+  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
+  form: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 32 },
+  noteCard: { marginTop: 8 },
+  bold: { fontWeight: '700' },
+  fields: { gap: 12 },
+  vehicleFields: { marginTop: 12 },
+  stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 22, marginBottom: 10 },
+  stepTitle: { fontSize: 16, fontWeight: '900', color: ZoColors.black },
+  selfieRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: ZoColors.paleAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 76, height: 76 },
+  selfieText: { flex: 1 },
+  selfieTitle: { fontWeight: '900', fontSize: 15, color: ZoColors.black },
+  selfieNote: { color: ZoColors.grey, fontSize: 12, marginTop: 2 },
+  cameraButton: { alignSelf: 'flex-start', marginTop: 6, borderColor: ZoColors.black, borderRadius: 10 },
+  cameraButtonContent: { height: 38 },
+  input: { backgroundColor: ZoColors.inputFill },
+  inputOutline: { borderRadius: ZoShapes.inputRadius },
+  select: {
+    minHeight: 56,
+    borderRadius: ZoShapes.inputRadius,
+    borderWidth: 1,
+    borderColor: ZoColors.hairline,
+    backgroundColor: ZoColors.inputFill,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  selectError: { borderColor: ZoColors.error, borderWidth: 2 },
+  selectText: { flex: 1 },
+  selectLabel: { fontSize: 12, color: ZoColors.grey },
+  selectValue: { fontSize: 16, color: ZoColors.black, marginTop: 2 },
+  menu: { backgroundColor: ZoColors.white },
+  menuScroll: { maxHeight: 320 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: ZoColors.white, borderWidth: 1, borderColor: ZoColors.hairline },
+  chipSelected: { backgroundColor: ZoColors.accent, borderColor: ZoColors.accent },
+  chipText: { color: ZoColors.black, fontWeight: '600' },
+  declaration: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, marginBottom: 8 },
+  declarationText: { flex: 1, color: ZoColors.black, fontSize: 14, lineHeight: 20, paddingTop: 8 },
+  errorLine: { color: ZoColors.error, fontWeight: '700', marginVertical: 8 },
+});
