@@ -48,3 +48,13 @@ export function gateRegistry(
   });
   return { registry, config, ...fakes };
 }
+
+/** Leaves a stored session behind, so that the auth controller restores a signed-in rider. */
+export function storeSession(
+  store: FakeSecureStore,
+  user: Record<string, unknown> = { id: 7, phone: '+919800000001' },
+) {
+  store.values.set('enc:zo.access', 'access-1');
+  store.values.set('enc:zo.refresh', 'refresh-1');
+  store.values.set('enc:zo.user', JSON.stringify(user));
+}
