@@ -1,6 +1,13 @@
 // A benchmark suite is a named unit the runner can pick by name; each one prints its own figures
 // and the ratios its goals are stated in.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { Bench } from 'tinybench';
+
+// A full collection before each task, so that no task pays for the garbage of the one before it.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 export interface BenchSuite {
   readonly name: string;
@@ -12,8 +19,8 @@ export type Timings = Map<string, number>;
 
 /**
  * Milliseconds per call of each task, measured side by side. Tasks that allocate leave garbage for
- * whoever runs next, so the tasks run in several rounds with the order rotated each round, and each
- * task's figure is the median of its round means.
+ * whoever runs next, so the heap is collected before each task, the tasks run in several rounds
+ * with the order rotated each round, and each task's figure is the median of its round means.
  */
 export async function measure(
   tasks: Record<string, () => unknown>,
@@ -31,7 +38,7 @@ export async function measure(
     });
     for (let i = 0; i < names.length; i++) {
       const name = names[(i + round) % names.length]!;
-      bench.add(name, tasks[name]!);
+      bench.add(name, tasks[name]!, { beforeAll: collectGarbage });
     }
     await bench.run();
     for (const task of bench.tasks) {
