@@ -1,0 +1,345 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TextInput } from 'react-native-paper';
+
+import { peekSessionEndedMessage, takeSessionEndedMessage } from '../../core/api/api-client';
+import { FirebaseOtpAuthService, OtpAuthService } from '../../core/auth/otp-auth-service';
+import type { Session } from '../../core/auth/session';
+import { logDebug } from '../../core/log';
+import { phoneAuthProvider } from '../../core/ports/phone-auth';
+import { smsCodeReaderProvider, type SmsCodeListening } from '../../core/ports/sms-code';
+import { apiClientProvider, authControllerProvider } from '../../core/providers';
+import { useRegistry } from '../../core/registry/react';
+import { ZoBrandLogo } from '../branding/brand-logo';
+import { ZoPoweredBy } from '../branding/powered-by';
+import { ZoColors } from '../theme';
+import { errorText } from '../widgets/async-view';
+import { ZoPrimaryButton } from '../widgets/buttons';
+import { ZoTag } from '../widgets/tag';
+import { otpLength, ZoOtpBoxes } from './otp-boxes';
+
+export interface LoginFlowProps {
+  title: string;
+  subtitle: string;
+}
+
+const devTagColor = '#EA580C';
+const maxCountdown = 999;
+
+/** Sign-in with a mobile number and a one-time code, in two steps on one page. */
+export function LoginFlow({ title, subtitle }: LoginFlowProps) {
+  const registry = useRegistry();
+  const [phone, setPhone] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [code, setCode] = useState('');
+  const [devCode, setDevCode] = useState<string | null>(null);
+  const [resendIn, setResendIn] = useState(0);
+  // The backend's reason for a revoked session, shown once: read here, cleared after mounting.
+  const [error, setError] = useState<string | null>(() => peekSessionEndedMessage());
+
+  const mounted = useRef(true);
+  // The busy flag as of now (state lags a render): keeps a second send or verify from starting.
+  const busyNow = useRef(false);
+  const signedIn = useRef(false);
+  const service = useRef<OtpAuthService | null>(null);
+  const autoSub = useRef<(() => void) | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const sms = useRef<SmsCodeListening | null>(null);
+  const codeField = useRef<NativeTextInput>(null);
+
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    takeSessionEndedMessage();
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearInterval(timer.current);
+      autoSub.current?.();
+      if (service.current instanceof FirebaseOtpAuthService) service.current.autoVerified.close();
+      sms.current?.stop();
+    };
+  }, []);
+
+  const fullPhone = `+91${phone.trim()}`;
+
+  // Whichever session arrives first (typed code or automatic verification) signs in; the router
+  // then leaves this page.
+  const finish = useCallback(
+    async (session: Session) => {
+      if (signedIn.current) return;
+      signedIn.current = true;
+      try {
+        await registry.read(authControllerProvider.notifier).onLoggedIn(session);
+      } catch (e) {
+        signedIn.current = false;
+        throw e;
+      }
+    },
+    [registry],
+  );
+
+  const ensureService = async (): Promise<OtpAuthService> => {
+    if (service.current) return service.current;
+    const created = await OtpAuthService.create(
+      registry.read(apiClientProvider),
+      registry.read(phoneAuthProvider),
+    );
+    service.current = created;
+    autoSub.current = created.autoVerified.listen({
+      next: (session) => {
+        finish(session).catch((e: unknown) => mounted.current && setError(errorText(e)));
+      },
+      error: (e) => {
+        if (mounted.current) setError(errorText(e));
+      },
+    });
+    return created;
+  };
+
+  const startTimer = (seconds: number) => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+    const start = Math.min(Math.max(Math.trunc(seconds), 0), maxCountdown);
+    setResendIn(start);
+    if (start === 0) return;
+    const handle = setInterval(() => {
+      if (!mounted.current) {
+        clearInterval(handle);
+        return;
+      }
+      setResendIn((n) => {
+        const next = Math.min(Math.max(n - 1, 0), maxCountdown);
+        if (next === 0) clearInterval(handle);
+        return next;
+      });
+    }, 1000);
+    timer.current = handle;
+  };
+
+  const verify = async (typed: string) => {
+    if (typed.length < otpLength) {
+      setError('Enter the 6-digit OTP');
+      return;
+    }
+    if (busyNow.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const current = service.current;
+      if (!current) throw new Error('Please request an OTP first');
+      await finish(await current.verifyOtp(typed));
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onCodeChanged = (digits: string) => {
+    setCode(digits);
+    if (digits.length === otpLength && !busyNow.current) void verify(digits);
+  };
+
+  // The SMS reader is a convenience: when it cannot start, the rider types the code.
+  const listenForSms = async () => {
+    const reader = registry.read(smsCodeReaderProvider);
+    if (!reader.available) return;
+    sms.current?.stop();
+    sms.current = null;
+    try {
+      const listening = await reader.listen((received) => {
+        if (mounted.current) onCodeChangedRef.current(received);
+      });
+      if (mounted.current) sms.current = listening;
+      else listening.stop();
+    } catch (e) {
+      logDebug('SMS code reading unavailable', e);
+    }
+  };
+
+  const send = async () => {
+    if (phone.trim().length !== 10) {
+      setError('Enter a valid 10-digit mobile number');
+      return;
+    }
+    if (busyNow.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const current = await ensureService();
+      const result = await current.sendOtp(fullPhone);
+      await listenForSms();
+      if (!mounted.current) return;
+      setCodeSent(true);
+      setDevCode(result.devCode);
+      startTimer(result.resendAfter);
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // The SMS callback outlives the render that made it; it always runs the latest handler.
+  const onCodeChangedRef = useRef(onCodeChanged);
+  useEffect(() => {
+    onCodeChangedRef.current = onCodeChanged;
+  });
+
+  const changeNumber = () => {
+    setCodeSent(false);
+    setCode('');
+    setError(null);
+  };
+
+  const openLegal = (slug: string) => router.push(`/legal/${slug}`);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <ZoBrandLogo size={64} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {codeSent ? 'Verify OTP' : title}
+          </Text>
+          <Text style={styles.subtitle}>
+            {codeSent ? `Enter the 6-digit code sent to ${fullPhone}` : subtitle}
+          </Text>
+
+          {codeSent ? (
+            <View style={styles.field}>
+              <ZoOtpBoxes ref={codeField} value={code} onChange={onCodeChanged} autoFocus />
+              {devCode !== null && (
+                <View style={styles.devTag}>
+                  <ZoTag text={`DEV OTP: ${devCode}`} color={devTagColor} />
+                </View>
+              )}
+            </View>
+          ) : (
+            <View style={styles.field}>
+              <TextInput
+                mode="outlined"
+                label="Mobile Number"
+                accessibilityLabel="Mobile Number"
+                value={phone}
+                onChangeText={(text) => setPhone(text.replace(/\D/g, '').slice(0, 10))}
+                maxLength={10}
+                keyboardType="phone-pad"
+                inputMode="tel"
+                autoComplete="tel-national"
+                returnKeyType="done"
+                autoFocus
+                onSubmitEditing={() => void send()}
+                left={<TextInput.Affix text="+91" textStyle={styles.prefix} />}
+                outlineColor={ZoColors.hairline}
+                activeOutlineColor={ZoColors.black}
+                outlineStyle={styles.outline}
+                style={styles.input}
+              />
+            </View>
+          )}
+
+          {error !== null && <Text style={styles.error}>{error}</Text>}
+
+          <View style={styles.action}>
+            {codeSent ? (
+              <ZoPrimaryButton label="Verify & Login" busy={busy} onPressed={() => void verify(code)} />
+            ) : (
+              <ZoPrimaryButton label="Continue" busy={busy} onPressed={() => void send()} />
+            )}
+          </View>
+
+          {codeSent && (
+            <View style={styles.codeRow}>
+              <TextLink label="Change number" onPress={changeNumber} />
+              <TextLink
+                label={resendIn >= 1 ? `Resend in ${resendIn}s` : 'Resend OTP'}
+                onPress={() => void send()}
+                disabled={resendIn >= 1 || busy}
+              />
+            </View>
+          )}
+
+          {!codeSent && (
+            <Text style={styles.legal}>
+              By continuing you agree to our{' '}
+              <Text style={styles.legalLink} accessibilityRole="link" onPress={() => openLegal('terms')}>
+                Terms
+              </Text>
+              {' & '}
+              <Text
+                style={styles.legalLink}
+                accessibilityRole="link"
+                onPress={() => openLegal('privacy-policy')}
+              >
+                Privacy Policy
+              </Text>
+            </Text>
+          )}
+
+          <View style={styles.spacer} />
+          <View style={styles.footer}>
+            <ZoPoweredBy />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function TextLink({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.textLink}
+    >
+      <Text style={[styles.textLinkLabel, disabled && styles.textLinkDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: ZoColors.white },
+  page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 32, paddingBottom: 16 },
+  logo: { alignItems: 'center', marginBottom: 28 },
+  title: { fontSize: 28, fontWeight: '900', color: ZoColors.black },
+  subtitle: { fontSize: 15, color: ZoColors.grey, marginTop: 6 },
+  field: { marginTop: 28 },
+  input: { backgroundColor: ZoColors.inputFill, fontSize: 17 },
+  outline: { borderRadius: 12 },
+  prefix: { fontWeight: '700', color: ZoColors.black },
+  devTag: { marginTop: 12 },
+  error: { color: ZoColors.error, fontWeight: '600', marginTop: 12 },
+  action: { marginTop: 24 },
+  codeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
+  textLink: { paddingVertical: 8 },
+  textLinkLabel: { color: ZoColors.black, fontWeight: '700', fontSize: 14 },
+  textLinkDisabled: { color: ZoColors.disabled },
+  legal: { marginTop: 20, color: ZoColors.grey, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  legalLink: { color: ZoColors.black, fontWeight: '700', textDecorationLine: 'underline' },
+  spacer: { flexGrow: 1, minHeight: 24 },
+  footer: { alignItems: 'center' },
+});
