@@ -220,6 +220,8 @@ export function multipartBody(
 function phasedAdapter(base: AxiosAdapter, receiveMs: number): AxiosAdapter {
   return (rawConfig) => {
     const config = rawConfig as ZoRequestConfig;
+    // A request without a body names no body type (axios would announce a form).
+    if (config.data === undefined || config.data === null) config.headers.delete('Content-Type');
     const sendMs = config.uploadSendMs;
     if (sendMs === undefined) return base(config);
     const controller = new AbortController();
@@ -324,11 +326,11 @@ export class ApiClient {
   }
 
   post(path: string, data?: unknown): Promise<unknown> {
-    return this._wrap(() => this.http.post(checkPath(path), data ?? null));
+    return this._wrap(() => this.http.post(checkPath(path), data ?? undefined));
   }
 
   put(path: string, data?: unknown): Promise<unknown> {
-    return this._wrap(() => this.http.put(checkPath(path), data ?? null));
+    return this._wrap(() => this.http.put(checkPath(path), data ?? undefined));
   }
 
   /** A multipart POST to "/uploads": `fields` as form fields and the bytes as the part `file`. */

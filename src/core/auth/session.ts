@@ -2,7 +2,7 @@ import { asInt, asIntOrNull, asMap, asString, asStringOrNull, type JsonMap } fro
 
 function textList(json: JsonMap, key: string): string[] {
   const value = json[key];
-  if (value === undefined) return [];
+  if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`User "${key}" must be a list`);
   return value.map((e) => asString(e));
 }
@@ -49,7 +49,7 @@ export class AuthUser {
     Object.freeze(this);
   }
 
-  /** Fails when `roles` or `permissions` is present but not a list, or `branchIds` neither a list nor null. */
+  /** Fails when `roles`, `permissions` or `branchIds` holds something other than a list or null. */
   static fromJson(json: unknown): AuthUser {
     return new AuthUser(asMap(json));
   }
