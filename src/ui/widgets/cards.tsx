@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ZoColors, ZoShapes } from '../theme';
@@ -10,7 +10,10 @@ const AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
 /** An animated 0..1 that follows `on`, starting where `on` starts (no animation on mount). */
 function useToggleProgress(on: boolean, duration: number): Animated.Value {
   const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  const target = useRef(on);
   useEffect(() => {
+    if (target.current === on) return;
+    target.current = on;
     const animation = Animated.timing(progress, { toValue: on ? 1 : 0, duration, useNativeDriver: false });
     animation.start();
     return () => animation.stop();

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiException } from '../../core/api/api-exception';
+import { asyncProvider, Loadable } from '../../core/registry';
+import { useWatch } from '../../core/registry/react';
+import { renderUi } from '../../test/render-ui';
+import { AsyncView } from './async-view';
+
+const show = (v: string) => <Text>{v}</Text>;
+
+describe('AsyncView', () => {
+  it.each<[string, Loadable<string>, string]>([
+    ['a first load shows the spinner', Loadable.loading(), 'spinner'],
+    ['data shows the content', Loadable.data('Orders'), 'Orders'],
+    ['a refresh keeps the content', Loadable.loading(true, { state: 'data', value: 'Orders' }), 'Orders'],
+    [
+      'a refresh keeps the error',
+      Loadable.loading(true, { state: 'error', error: new ApiException('Server busy') }),
+      'Server busy',
+    ],
+    ['a reload shows the spinner', Loadable.loading(false, { state: 'data', value: 'Orders' }), 'spinner'],
+    [
+      'an error beats older data',
+      Loadable.error(new ApiException('Session expired'), { value: 'Orders' }),
+      'Session expired',
+    ],
+    ['a plain error shows its message', Loadable.error(new Error('socket hang up')), 'socket hang up'],
+  ])('%s', async (_name, value, expected) => {
+    await renderUi(<AsyncView value={value} data={show} />);
+    if (expected === 'spinner') {
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('Orders')).toBeNull();
+    } else {
+      expect(screen.getByText(expected)).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    }
+    const isError =
+      value.state === 'error' || (value.state === 'loading' && value.previous?.state === 'error');
+    expect(screen.queryByText('Something went wrong') !== null).toBe(isError);
+  });
+
+  it('Retry invalidates the provider, and the view keeps the error until the new value arrives', async () => {
+    let calls = 0;
+    let release: (v: string) => void = () => {};
+    const p = asyncProvider<string>(
+      () => {
+        calls++;
+        if (calls === 1)
+          return Promise.reject(new ApiException('Network error. Please check your connection.'));
+        return new Promise((resolve) => (release = resolve));
+      },
+      { autoDispose: true },
+    );
+    function Screen() {
+      return <AsyncView value={useWatch(p)} provider={p} data={show} />;
+    }
+    await renderUi(<Screen />);
+    expect(screen.getByText('Network error. Please check your connection.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(calls).toBe(2);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    await act(async () => release('Back online'));
+    expect(screen.getByText('Back online')).toBeTruthy();
+  });
+});
