@@ -8,7 +8,8 @@ import { UploadedFile } from '../core/api/zo-api';
 import { AuthState, type AuthController } from '../core/auth/auth-controller';
 import { Session } from '../core/auth/session';
 import type { JsonMap } from '../core/json';
-import { OnboardingOptions, RiderOnboarding, StoreProfile } from '../core/models';
+import { Branding, OnboardingOptions, RiderOnboarding, StoreProfile } from '../core/models';
+import { secureStoreProvider } from '../core/ports';
 import { appLifecycleProvider } from '../core/ports/app-lifecycle';
 import { imagePickerProvider } from '../core/ports/image-picker';
 import { launcherProvider } from '../core/ports/launcher';
@@ -20,6 +21,7 @@ import { ZoSnackHost } from '../ui/widgets/snack';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeLauncher } from './fake-launcher';
+import { FakeSecureStore } from './fakes';
 
 export const riderUser = Session.fromJson({
   accessToken: 'a',
@@ -105,6 +107,7 @@ export class FakeOnboardingBackend {
     catalog: {
       storeProfile: async () => StoreProfile.fromJson(this.storeProfile),
     },
+    branding: async () => Branding.fromJson({}),
   };
 }
 
@@ -130,6 +133,7 @@ export function onboardingHarness(extra: Override[] = []): OnboardingHarness {
       overrideValue(imagePickerProvider, picker),
       overrideValue(launcherProvider, launcher),
       overrideValue(appLifecycleProvider, lifecycle),
+      overrideValue(secureStoreProvider, new FakeSecureStore()),
       ...extra,
     ],
   });
