@@ -1,8 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderPage } from '../../delivery/routing/entry-pages';
-
-export default function Page() {
-  const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <PlaceholderPage title={slug ?? ''} />;
-}
+export { LegalRoutePage as default } from '../../delivery/routing/entry-pages';

@@ -1,4 +1,4 @@
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { router as appRouter, Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,6 +7,8 @@ import { authControllerProvider } from '../../core/providers';
 import { select, type Registry } from '../../core/registry';
 import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme } from '../../ui/theme';
+import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
+import { ZoSnackHost } from '../../ui/widgets/snack';
 import { onboardingProvider } from '../state/providers';
 import { SplashPage } from './entry-pages';
 import { redirectFor } from './redirect';
@@ -22,11 +24,19 @@ export interface DeliveryAppProps {
 
 const samePages = (pages: ReactNode) => pages;
 
-/** The root component: registry, theme, the gate stack around the guarded root stack. */
+/**
+ * The root component: registry, theme, the gate stack around the guarded root stack, and the one
+ * message area of the app above everything.
+ */
 export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
+  // Android's back action stays in the app: the stacks pop first, then the shell's exit guard.
+  useEffect(() => zoKeepBackInApp(appRouter), []);
   return (
     <RegistryProvider registry={registry}>
-      <PaperProvider theme={ZoTheme.light}>{gates(<GuardedStack />)}</PaperProvider>
+      <PaperProvider theme={ZoTheme.light}>
+        {gates(<GuardedStack />)}
+        <ZoSnackHost />
+      </PaperProvider>
     </RegistryProvider>
   );
 }

@@ -1,17 +1,25 @@
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LoginFlow } from '../../ui/auth/login-flow';
+import { ZoSplashScaffold } from '../../ui/branding/splash';
+import { ZoLegalPageScreen } from '../../ui/legal/legal-pages';
 import { ZoColors } from '../../ui/theme';
 
 // The pages of the route table that are built from the UI kit with the table's texts.
 
 export function SplashPage() {
-  // Placeholder until the UI kit's splash lands: same black page, no logo yet.
-  return (
-    <View style={[styles.page, { backgroundColor: ZoColors.black }]}>
-      <Text style={[styles.title, { color: ZoColors.white }]}>ZOLARA</Text>
-      <Text style={{ color: ZoColors.accent }}>Delivery Partner</Text>
-    </View>
-  );
+  return <ZoSplashScaffold size={88} subtitle="Delivery Partner" />;
+}
+
+export function LoginPage() {
+  return <LoginFlow title="Delivery Partner" subtitle="Login or register with your mobile number" />;
+}
+
+/** /legal/:slug, above everything and exempt from the redirect rule. */
+export function LegalRoutePage() {
+  const { slug, open } = useLocalSearchParams<{ slug?: string; open?: string }>();
+  return <ZoLegalPageScreen slug={slug ?? ''} open={open} />;
 }
 
 /** A page whose screen is not built yet. */

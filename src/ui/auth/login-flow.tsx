@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -15,6 +14,7 @@ import { apiClientProvider, authControllerProvider } from '../../core/providers'
 import { useRegistry } from '../../core/registry/react';
 import { ZoBrandLogo } from '../branding/brand-logo';
 import { ZoPoweredBy } from '../branding/powered-by';
+import { openLegalPage } from '../legal/legal-pages';
 import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton } from '../widgets/buttons';
@@ -200,7 +200,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     setError(null);
   };
 
-  const openLegal = (slug: string) => router.push(`/legal/${slug}`);
+  const openLegal = (slug: string) => void openLegalPage(slug);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
