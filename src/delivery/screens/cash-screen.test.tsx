@@ -1,0 +1,119 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { resetZoMessages } from '../../ui/widgets/snack';
+import { deliveryHarness, deliveryLayout, type DeliveryHarness } from '../../test/fake-delivery';
+import { CashScreen } from './cash-screen';
+
+async function show(h: DeliveryHarness) {
+  renderRouter({ _layout: deliveryLayout(h.registry), index: CashScreen }, { initialUrl: '/' });
+  await act(async () => {});
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Submit cash to store' });
+
+afterEach(() => resetZoMessages());
+
+describe('CashScreen', () => {
+  it.each([
+    [0, true],
+    [1, false],
+  ])('with %i paise in hand the button is disabled: %s', async (cash, disabled) => {
+    const h = deliveryHarness();
+    h.backend.dashboard.cashToSubmit = cash;
+    await show(h);
+    await screen.findByText('Cash today');
+    expect(submitButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled }));
+  });
+
+  it('before the dashboard loads shows ₹0, no tiles and a disabled button', async () => {
+    const h = deliveryHarness();
+    const release = h.backend.hold('dashboard');
+    await show(h);
+    expect(screen.getByTestId('cash-in-hand')).toHaveTextContent('₹0');
+    expect(screen.queryByText('Cash today')).toBeNull();
+    expect(submitButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    await act(async () => release());
+  });
+
+  it('shows the figures and the pending amount', async () => {
+    const h = deliveryHarness();
+    Object.assign(h.backend.dashboard, { cashToSubmit: 123456, pendingVerification: 20000 });
+    await show(h);
+    expect(await screen.findByText('₹1,234.56')).toBeTruthy();
+    expect(screen.getByText('₹200 waiting for verification')).toBeTruthy();
+    expect(screen.getByText('₹450')).toBeTruthy(); // cash today
+    expect(screen.getByText('₹120')).toBeTruthy(); // UPI today
+  });
+
+  it.each([
+    ['   ', null],
+    ['  given to Mr Shah ', 'given to Mr Shah'],
+  ])('submits the note %j as %j, then reloads and confirms', async (typed, sent) => {
+    const h = deliveryHarness();
+    await show(h);
+    await screen.findByText('Cash today');
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Submit ₹450?')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('cash-note'), typed);
+    const before = h.backend.count('dashboard');
+    await act(async () => fireEvent.press(screen.getByText('Submit')));
+    expect(h.backend.argsOf('submitCash')).toEqual([[sent]]);
+    expect(await screen.findByText('Cash submitted for verification')).toBeTruthy();
+    await waitFor(() => expect(h.backend.count('dashboard')).toBe(before + 1));
+    expect(h.backend.count('settlements')).toBe(2);
+  });
+
+  it('cancelling the dialog sends nothing and leaves the button usable', async () => {
+    const h = deliveryHarness();
+    await show(h);
+    await screen.findByText('Cash today');
+    fireEvent.press(submitButton());
+    await act(async () => fireEvent.press(await screen.findByText('Cancel')));
+    expect(screen.queryByText('Submit ₹450?')).toBeNull();
+    expect(h.backend.count('submitCash')).toBe(0);
+    expect(submitButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false }));
+  });
+
+  it('a refusal shows the backend message and changes nothing', async () => {
+    const h = deliveryHarness();
+    h.backend.refuse('submitCash', 'A settlement is already waiting for verification');
+    await show(h);
+    await screen.findByText('Cash today');
+    fireEvent.press(submitButton());
+    await act(async () => fireEvent.press(await screen.findByText('Submit')));
+    expect(await screen.findByText('A settlement is already waiting for verification')).toBeTruthy();
+    expect(screen.getByTestId('cash-in-hand')).toHaveTextContent('₹450');
+    expect(submitButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false }));
+  });
+
+  it('lists settlements with their status look and subtitle', async () => {
+    const h = deliveryHarness();
+    h.backend.settlements = [
+      {
+        amount: 50000,
+        status: 'VERIFIED',
+        submittedAt: '2026-03-05T08:37:00Z',
+        deliveries: 3,
+        note: 'to Shah',
+      },
+      { amount: 1000, status: 'REJECTED', submittedAt: '2026-03-05T08:37:00Z', deliveries: 1 },
+      { amount: 2500, status: 'UNDER_REVIEW', submittedAt: '2026-03-05T08:37:00Z', deliveries: 2 },
+    ];
+    await show(h);
+    expect(await screen.findByText('5 Mar, 2:07 PM · 3 deliveries · to Shah')).toBeTruthy();
+    expect(screen.getByText('5 Mar, 2:07 PM · 1 deliveries')).toBeTruthy();
+    expect(screen.getByText('UNDER_REVIEW')).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-check-decagram')).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-close-circle')).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-timer-sand')).toBeTruthy();
+  });
+
+  it('an empty history says so; a failed one offers a retry that reloads it', async () => {
+    const h = deliveryHarness();
+    h.backend.refuse('settlements', 'Server unavailable', { statusCode: 503 });
+    await show(h);
+    expect(await screen.findByText('Server unavailable')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(await screen.findByText('No settlements yet')).toBeTruthy();
+  });
+});

@@ -1,0 +1,232 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { SettlementStatus, type Settlement } from '../../core/models';
+import { zoApiProvider } from '../../core/providers';
+import { valueOrNull } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry/react';
+import { dateTime, rupees } from '../../ui/format';
+import { ZoColors } from '../../ui/theme';
+import { AsyncView } from '../../ui/widgets/async-view';
+import { ZoPrimaryButton } from '../../ui/widgets/buttons';
+import { ZoCard, ZoSectionHeader, ZoStatTile } from '../../ui/widgets/cards';
+import type { ZoIconName } from '../../ui/widgets/icon';
+import { ZoEmptyState } from '../../ui/widgets/states';
+import { ZoTag } from '../../ui/widgets/tag';
+import { ZoTextControllers } from '../../ui/widgets/text-controllers';
+import { useScreenAction } from '../actions';
+import { dashboardProvider, refreshAll, settlementsProvider } from '../state/providers';
+import { DeliveryColors } from '../widgets/assignment-tile';
+
+export const cashTexts = {
+  title: 'Cash & settlement',
+  cashInHand: 'CASH IN HAND',
+  waiting: ' waiting for verification',
+  cashToday: 'Cash today',
+  upiToday: 'UPI today',
+  submit: 'Submit cash to store',
+  settlements: 'Settlements',
+  empty: 'No settlements yet',
+  dialogText: 'Hand over the cash to the store manager, then submit. The manager will verify it.',
+  note: 'Note (optional)',
+  cancel: 'Cancel',
+  confirm: 'Submit',
+  submitted: 'Cash submitted for verification',
+} as const;
+
+const statusLook = (status: string): { icon: ZoIconName; color: string } => {
+  if (status === SettlementStatus.verified) return { icon: 'check-decagram', color: DeliveryColors.green };
+  if (status === SettlementStatus.rejected) return { icon: 'close-circle', color: DeliveryColors.red };
+  return { icon: 'timer-sand', color: DeliveryColors.orange };
+};
+
+/** The cash the rider holds, today's collections, and the hand-overs to the store. */
+export function CashScreen() {
+  const registry = useRegistry();
+  const dashboardValue = useWatch(dashboardProvider);
+  const settlements = useWatch(settlementsProvider);
+  const dashboard = valueOrNull(dashboardValue);
+  const action = useScreenAction();
+  // The amount the open hand-over dialog asks about; null while no dialog is open.
+  const [asking, setAsking] = useState<number | null>(null);
+
+  const cashToSubmit = dashboard?.cashToSubmit ?? 0;
+
+  const submit = (note: string) => {
+    setAsking(null);
+    // The request carries only the note: the backend hands over all the cash it counts.
+    void action.run(() => registry.read(zoApiProvider).delivery.submitCash(note === '' ? null : note), {
+      onSuccess: () => refreshAll(registry),
+      done: cashTexts.submitted,
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+        <Appbar.Content title={cashTexts.title} titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => refreshAll(registry)} />}
+      >
+        <View style={styles.hero}>
+          <Text style={styles.heroCaption}>{cashTexts.cashInHand}</Text>
+          <Text style={styles.heroAmount} testID="cash-in-hand">
+            {rupees(cashToSubmit)}
+          </Text>
+          {dashboard && dashboard.pendingVerification > 0 ? (
+            <Text
+              style={styles.heroPending}
+            >{`${rupees(dashboard.pendingVerification)}${cashTexts.waiting}`}</Text>
+          ) : null}
+        </View>
+        {dashboard ? (
+          <View style={styles.tiles}>
+            <View style={styles.tile}>
+              <ZoStatTile
+                label={cashTexts.cashToday}
+                value={rupees(dashboard.cashCollectedToday)}
+                icon="cash-multiple"
+              />
+            </View>
+            <View style={styles.tileGap} />
+            <View style={styles.tile}>
+              <ZoStatTile
+                label={cashTexts.upiToday}
+                value={rupees(dashboard.upiCollectedToday)}
+                icon="qrcode"
+              />
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.button}>
+          <ZoPrimaryButton
+            label={cashTexts.submit}
+            icon="wallet"
+            busy={action.busy}
+            onPressed={cashToSubmit >= 1 ? () => setAsking(cashToSubmit) : null}
+          />
+        </View>
+        <ZoSectionHeader title={cashTexts.settlements} />
+        <AsyncView
+          value={settlements}
+          provider={settlementsProvider}
+          data={(list) =>
+            list.length === 0 ? (
+              <ZoEmptyState title={cashTexts.empty} icon="receipt" />
+            ) : (
+              <View style={styles.list}>
+                {list.map((s, i) => (
+                  <SettlementRow key={i} settlement={s} />
+                ))}
+              </View>
+            )
+          }
+        />
+      </ScrollView>
+      {asking !== null ? (
+        <HandOverDialog amount={asking} onCancel={() => setAsking(null)} onSubmit={submit} />
+      ) : null}
+    </View>
+  );
+}
+
+function SettlementRow({ settlement: s }: { settlement: Settlement }) {
+  const look = statusLook(s.status);
+  const subtitle = [dateTime(s.submittedAt), `${s.deliveries} deliveries`, ...(s.note ? [s.note] : [])].join(
+    ' · ',
+  );
+  return (
+    <ZoCard padding={14}>
+      <View style={styles.rowInner}>
+        <MaterialCommunityIcons
+          name={look.icon}
+          size={26}
+          color={look.color}
+          testID={`settlement-icon-${look.icon}`}
+        />
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle}>{rupees(s.amount)}</Text>
+          <Text style={styles.rowSubtitle}>{subtitle}</Text>
+        </View>
+        <ZoTag text={s.status} color={look.color} />
+      </View>
+    </ZoCard>
+  );
+}
+
+interface HandOverDialogProps {
+  amount: number;
+  onCancel: () => void;
+  /** With the note as typed, trimmed. */
+  onSubmit: (note: string) => void;
+}
+
+function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title>{`Submit ${rupees(amount)}?`}</Dialog.Title>
+        <ZoTextControllers
+          initial={['']}
+          builder={([note]) => (
+            <>
+              <Dialog.Content>
+                <Text style={styles.dialogText}>{cashTexts.dialogText}</Text>
+                <TextInput
+                  mode="outlined"
+                  label={cashTexts.note}
+                  value={note!.text}
+                  onChangeText={note!.setText}
+                  style={styles.note}
+                  outlineColor={ZoColors.hairline}
+                  activeOutlineColor={ZoColors.black}
+                  testID="cash-note"
+                />
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button textColor={ZoColors.black} onPress={onCancel}>
+                  {cashTexts.cancel}
+                </Button>
+                <Button
+                  textColor={ZoColors.black}
+                  labelStyle={styles.bold}
+                  onPress={() => onSubmit(note!.text.trim())}
+                >
+                  {cashTexts.confirm}
+                </Button>
+              </Dialog.Actions>
+            </>
+          )}
+        />
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ZoColors.white },
+  appBar: { backgroundColor: ZoColors.black },
+  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
+  body: { padding: 16, paddingBottom: 32 },
+  hero: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
+  heroCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
+  heroAmount: { color: ZoColors.accent, fontSize: 36, fontWeight: '900', marginTop: 6 },
+  heroPending: { color: ZoColors.white, marginTop: 6, fontSize: 13 },
+  tiles: { flexDirection: 'row', marginTop: 12 },
+  tile: { flex: 1 },
+  tileGap: { width: 12 },
+  button: { marginTop: 16 },
+  list: { gap: 10 },
+  rowInner: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  rowTitle: { fontWeight: '800', fontSize: 16, color: ZoColors.black },
+  rowSubtitle: { color: ZoColors.grey, fontSize: 12, marginTop: 2 },
+  dialog: { backgroundColor: ZoColors.white },
+  dialogText: { color: ZoColors.black, fontSize: 15, lineHeight: 22 },
+  note: { marginTop: 12, backgroundColor: ZoColors.white },
+  bold: { fontWeight: '900' },
+});

@@ -1,0 +1,218 @@
+// The delivery endpoints in memory, for the delivery screens: records to answer with, the calls
+// that were made, refusals and pauses on demand. Answers are built with the real fromJson, so the
+// screens see what the transport would give them.
+import { Stack } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException } from '../core/api/api-exception';
+import type { JsonMap } from '../core/json';
+import { Assignment, DeliveryDashboard, RiderEarnings, Settlement } from '../core/models';
+import { hapticsProvider } from '../core/ports/haptics';
+import { launcherProvider } from '../core/ports/launcher';
+import { soundProvider } from '../core/ports/sound';
+import { zoApiProvider } from '../core/providers';
+import { overrideValue, Registry, type Override } from '../core/registry';
+import { RegistryProvider } from '../core/registry/react';
+import { ZoTheme } from '../ui/theme';
+import { ZoSnackHost } from '../ui/widgets/snack';
+import { FakeHaptics } from './fake-haptics';
+import { FakeLauncher } from './fake-launcher';
+import { FakeSound } from './fake-sound';
+
+export type DeliveryMethod =
+  | 'dashboard'
+  | 'setDuty'
+  | 'assignments'
+  | 'assignment'
+  | 'pickup'
+  | 'start'
+  | 'collect'
+  | 'complete'
+  | 'fail'
+  | 'settlements'
+  | 'submitCash'
+  | 'earnings';
+
+export interface SeenCall {
+  readonly method: DeliveryMethod;
+  readonly args: readonly unknown[];
+}
+
+export const sampleDashboard: JsonMap = {
+  assigned: 1,
+  pickedUp: 0,
+  delivered: 2,
+  cashToSubmit: 45000,
+  onDuty: true,
+  name: 'Ravi',
+  cashCollectedToday: 45000,
+  upiCollectedToday: 12000,
+  pendingVerification: 0,
+  rating: 4.8,
+  earningsToday: 9000,
+  earningsBalance: 150000,
+};
+
+export function assignmentJson(over: JsonMap = {}): JsonMap {
+  return {
+    id: 42,
+    status: 'ASSIGNED',
+    orderNumber: 'ZD1042',
+    orderStatus: 'READY',
+    customerName: 'Asha Patil',
+    customerPhone: '+919812345678',
+    address: '12 MG Road, Kothrud, Pune',
+    addressDetail: { landmark: 'Opposite the park' },
+    total: 45000,
+    dueAmount: 45000,
+    itemsCount: 5,
+    slotLabel: '6–7 PM',
+    notes: null,
+    branch: { name: 'Kothrud Store', phone: '+912012345678', address: 'Paud Road, Kothrud' },
+    deliveredAt: null,
+    failedReason: null,
+    distanceMeters: 3249,
+    cashCollected: 0,
+    upiCollected: 0,
+    earning: 4500,
+    payDistanceMeters: 3249,
+    ...over,
+  };
+}
+
+export class FakeDeliveryBackend {
+  dashboard: JsonMap = { ...sampleDashboard };
+  active: JsonMap[] = [];
+  history: JsonMap[] = [];
+  settlements: JsonMap[] = [];
+  readonly assignments = new Map<number, JsonMap>();
+  readonly calls: SeenCall[] = [];
+  /** The next call of a method fails with the queued error. */
+  readonly refusals = new Map<DeliveryMethod, Error[]>();
+  /** While a method has a gate, its calls wait for it. */
+  readonly gates = new Map<DeliveryMethod, Promise<void>>();
+  /** Changes the records after an action succeeded, as the backend would. */
+  readonly effects = new Map<DeliveryMethod, (args: readonly unknown[]) => void>();
+
+  refuse(method: DeliveryMethod, message: string, opts: { statusCode?: number; code?: string } = {}): void {
+    const list = this.refusals.get(method) ?? [];
+    list.push(new ApiException(message, { statusCode: opts.statusCode ?? 400, code: opts.code ?? null }));
+    this.refusals.set(method, list);
+  }
+
+  /** Holds every call of `method` until the returned release is called. */
+  hold(method: DeliveryMethod): () => void {
+    let release!: () => void;
+    this.gates.set(
+      method,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this.gates.delete(method);
+          resolve();
+        };
+      }),
+    );
+    return release;
+  }
+
+  count(method: DeliveryMethod): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+
+  argsOf(method: DeliveryMethod): (readonly unknown[])[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  put(json: JsonMap): void {
+    this.assignments.set(json.id as number, json);
+  }
+
+  private async call<T>(method: DeliveryMethod, args: unknown[], answer: () => T): Promise<T> {
+    this.calls.push({ method, args });
+    const gate = this.gates.get(method);
+    if (gate) await gate;
+    const refusal = this.refusals.get(method)?.shift();
+    if (refusal) throw refusal;
+    this.effects.get(method)?.(args);
+    return answer();
+  }
+
+  private one(id: number): Assignment {
+    const json = this.assignments.get(id);
+    if (!json) throw new ApiException('Assignment not found', { statusCode: 404, code: 'NOT_FOUND' });
+    return Assignment.fromJson(json);
+  }
+
+  readonly api = {
+    delivery: {
+      dashboard: () => this.call('dashboard', [], () => DeliveryDashboard.fromJson(this.dashboard)),
+      setDuty: (onDuty: boolean) =>
+        this.call('setDuty', [onDuty], () => {
+          this.dashboard = { ...this.dashboard, onDuty };
+        }),
+      assignments: (scope = 'active') =>
+        this.call('assignments', [scope], () =>
+          (scope === 'history' ? this.history : this.active).map((j) => Assignment.fromJson(j)),
+        ),
+      assignment: (id: number) => this.call('assignment', [id], () => this.one(id)),
+      pickup: (id: number) => this.call('pickup', [id], () => this.one(id)),
+      start: (id: number) => this.call('start', [id], () => this.one(id)),
+      collect: (id: number, amount: number, method: string) =>
+        this.call('collect', [id, amount, method], () => this.one(id)),
+      complete: (id: number, otp: string) => this.call('complete', [id, otp], () => this.one(id)),
+      fail: (id: number, reason: string) => this.call('fail', [id, reason], () => this.one(id)),
+      settlements: () =>
+        this.call('settlements', [], () => this.settlements.map((j) => Settlement.fromJson(j))),
+      submitCash: (note: string | null) =>
+        this.call('submitCash', [note], () => Settlement.fromJson({ amount: 0, status: 'PENDING', note })),
+      earnings: () => this.call('earnings', [], () => RiderEarnings.fromJson({})),
+    },
+  };
+}
+
+export interface DeliveryHarness {
+  registry: Registry;
+  backend: FakeDeliveryBackend;
+  haptics: FakeHaptics;
+  sound: FakeSound;
+  launcher: FakeLauncher;
+}
+
+export function deliveryHarness(extra: Override[] = []): DeliveryHarness {
+  const backend = new FakeDeliveryBackend();
+  const haptics = new FakeHaptics();
+  const sound = new FakeSound();
+  const launcher = new FakeLauncher();
+  const registry = new Registry({
+    overrides: [
+      overrideValue(zoApiProvider, backend.api as never),
+      overrideValue(hapticsProvider, haptics),
+      overrideValue(soundProvider, sound),
+      overrideValue(launcherProvider, launcher),
+      ...extra,
+    ],
+  });
+  return { registry, backend, haptics, sound, launcher };
+}
+
+/** The root of a test router: registry, theme, message host and a plain stack. */
+export function deliveryLayout(registry: Registry) {
+  return function Layout() {
+    return (
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <RegistryProvider registry={registry}>
+          <PaperProvider theme={ZoTheme.light}>
+            <Stack screenOptions={{ headerShown: false }} />
+            <ZoSnackHost />
+          </PaperProvider>
+        </RegistryProvider>
+      </SafeAreaProvider>
+    );
+  };
+}
