@@ -1,0 +1,152 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthStatus } from '../../core/auth/auth-controller';
+import { storeProfileProvider } from '../../core/branding/branding-controller';
+import { accountBlockProvider, type AccountBlock } from '../../core/gates/account-block-controller';
+import { launcherProvider } from '../../core/ports/launcher';
+import { authControllerProvider } from '../../core/providers';
+import { select, valueOrNull } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry/react';
+import { ZoBrandLogo } from '../branding/brand-logo';
+import { ZoPoweredBy } from '../branding/powered-by';
+import { ZoColors } from '../theme';
+import { errorText } from '../widgets/async-view';
+import { ZoPrimaryButton, ZoSecondaryButton } from '../widgets/buttons';
+import { showZoSnack } from '../widgets/snack';
+
+const authStatus = select(authControllerProvider, (s) => s.status);
+const supportPhone = select(storeProfileProvider, (l) => valueOrNull(l)?.supportPhone?.trim() || null);
+
+/** Replaces the app while the store has disabled the account. */
+export function ZoAccountGate({ children }: { children: ReactNode }) {
+  const block = useWatch(accountBlockProvider);
+  return block ? <BlockedScreen block={block} /> : <>{children}</>;
+}
+
+/** "tel:" and the number: its digits (and a leading +), up to any trailing note such as an extension. */
+export function telLink(phone: string): string {
+  const number = /^[\d\s+().-]*/.exec(phone.trim())![0];
+  return `tel:${number.replace(/(?!^\+)[^\d]/g, '')}`;
+}
+
+function BlockedScreen({ block }: { block: AccountBlock }) {
+  const registry = useRegistry();
+  const status = useWatch(authStatus);
+  const phone = useWatch(supportPhone);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const signedIn = status === AuthStatus.loggedIn;
+  const reason = block.shownReason;
+
+  const recheck = async () => {
+    setBusy(true);
+    const ok = await registry.read(accountBlockProvider.notifier).recheck();
+    if (!shown.current) return;
+    setBusy(false);
+    if (!ok) showZoSnack('Your account is still blocked');
+  };
+
+  const switchNumber = async () => {
+    setBusy(true);
+    try {
+      await registry.read(authControllerProvider.notifier).logout();
+    } catch (error) {
+      // The local session could not be cleared: stay here so the rider can try again.
+      if (shown.current) {
+        setBusy(false);
+        showZoSnack(errorText(error), { error: true });
+      }
+      return;
+    }
+    registry.read(accountBlockProvider.notifier).clear();
+  };
+
+  const call = async (number: string) => {
+    const url = telLink(number);
+    const opened = await registry.read(launcherProvider).open(url);
+    if (!opened && shown.current) showZoSnack(`Could not open ${url}`, { error: true });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="account-blocked">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.centre}>
+          <ZoBrandLogo size={64} subtitle="Super Market" onDark />
+          <View style={styles.iconDisc}>
+            <MaterialCommunityIcons name="cancel" size={40} color={ZoColors.error} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Account blocked
+          </Text>
+          <Text style={styles.text}>
+            Your account has been disabled by the store, so you cannot use the app right now.
+          </Text>
+          {reason ? (
+            <View style={styles.reasonBox} testID="block-reason">
+              <Text style={styles.reason}>{`Reason: ${reason}`}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.small}>If you think this is a mistake, please contact the store.</Text>
+        </View>
+        <View style={styles.actions}>
+          {phone ? (
+            <ZoPrimaryButton
+              label={`Call store (${phone})`}
+              icon="phone"
+              onPressed={() => void call(phone)}
+            />
+          ) : null}
+          {signedIn ? (
+            <ZoSecondaryButton
+              label="I have been unblocked, check again"
+              icon="refresh"
+              onPressed={busy ? null : () => void recheck()}
+            />
+          ) : null}
+          <Button
+            mode="text"
+            textColor={ZoColors.black}
+            disabled={busy}
+            onPress={() => void switchNumber()}
+            accessibilityLabel={signedIn ? 'Log out' : 'Use another number'}
+          >
+            {signedIn ? 'Log out' : 'Use another number'}
+          </Button>
+          <View style={styles.footer}>
+            <ZoPoweredBy />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ZoColors.white },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  iconDisc: { backgroundColor: 'rgba(220, 38, 38, 0.1)', borderRadius: 48, padding: 20, marginTop: 8 },
+  title: { fontSize: 24, fontWeight: '900', color: ZoColors.black, textAlign: 'center' },
+  text: { fontSize: 15, color: ZoColors.grey, textAlign: 'center', lineHeight: 22 },
+  reasonBox: {
+    alignSelf: 'stretch',
+    backgroundColor: ZoColors.inputFill,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  reason: { fontWeight: '700', color: ZoColors.black, textAlign: 'center' },
+  small: { fontSize: 13, color: ZoColors.grey, textAlign: 'center' },
+  actions: { gap: 12, paddingTop: 24, paddingBottom: 16 },
+  footer: { alignItems: 'center', marginTop: 4 },
+});

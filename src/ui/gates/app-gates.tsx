@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+
+import type { ZoPushLinks } from '../../core/push/push-links';
+import { ZoPushBanner } from '../push/push-banner';
+import { ZoAccountGate } from './account-gate';
+import { ZoNetworkGate } from './network-gate';
+import { ZoUpdateGate } from './update-gate';
+
+export interface ZoAppGatesProps {
+  /** The router's pages. */
+  children: ReactNode;
+  links: ZoPushLinks;
+}
+
+/**
+ * The layers above every page, from the outside in: a required update hides a blocked account, a
+ * blocked account hides the offline page, and all three hide the push banner.
+ */
+export function ZoAppGates({ children, links }: ZoAppGatesProps) {
+  return (
+    <ZoUpdateGate>
+      <ZoAccountGate>
+        <ZoNetworkGate>
+          <ZoPushBanner links={links}>{children}</ZoPushBanner>
+        </ZoNetworkGate>
+      </ZoAccountGate>
+    </ZoUpdateGate>
+  );
+}
