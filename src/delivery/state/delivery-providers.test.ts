@@ -1,5 +1,5 @@
 import type { Assignment, DeliveryDashboard } from '../../core/models';
-import { when, type Loadable } from '../../core/registry';
+import { when, type AnyProvider, type Loadable } from '../../core/registry';
 import { assignmentJson, deliveryHarness } from '../../test/fake-delivery';
 import {
   activeAssignmentsProvider,
@@ -27,15 +27,14 @@ function setup() {
 describe('delivery providers', () => {
   it('each loads its endpoint once and the lists ask for their scope', async () => {
     const { registry, backend } = setup();
-    for (const p of [
+    const all: AnyProvider[] = [
       dashboardProvider,
       activeAssignmentsProvider,
       historyProvider,
       settlementsProvider,
       earningsProvider,
-    ]) {
-      registry.subscribe(p, () => {});
-    }
+    ];
+    for (const p of all) registry.subscribe(p, () => {});
     registry.subscribe(assignmentProvider(42), () => {});
     await settle();
     expect(backend.calls.map((c) => [c.method, ...c.args])).toEqual([
@@ -98,7 +97,11 @@ describe('delivery providers', () => {
     backend.dashboard = { ...backend.dashboard, delivered: 9 };
     refreshAll(registry);
     const shown = (l: Loadable<DeliveryDashboard>) =>
-      when(l, { loading: () => 'spinner', error: () => 'error', data: (d) => d.delivered });
+      when<DeliveryDashboard, number | string>(l, {
+        loading: () => 'spinner',
+        error: () => 'error',
+        data: (d) => d.delivered,
+      });
     expect(shown(registry.read(dashboardProvider))).toBe(2);
     release();
     await settle();
