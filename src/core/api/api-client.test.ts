@@ -205,6 +205,30 @@ describe('ApiClient against a real server', () => {
     expect(await second.tokens.refreshToken()).toBe('refresh-1');
   });
 
+  it.each([
+    ['cannot be read', { status: 200, body: 'not json' }, null],
+    [
+      'cannot be saved',
+      { status: 200, body: { accessToken: 'a', refreshToken: 'r', user } },
+      new Error('disk full'),
+    ],
+  ])('a refresh whose answer %s signs out', async (_case, answer, saveError) => {
+    const { client, store, events } = await makeClient(server.config);
+    refreshAnswer = answer;
+    if (saveError) {
+      const setItem = store.setItem.bind(store);
+      store.setItem = async (key, value, o) => {
+        if (key === 'zo.refresh') throw saveError;
+        return setItem(key, value, o);
+      };
+    }
+    const e = await failure(client.get('/delivery/me/dashboard'));
+    expect(e.statusCode).toBe(401);
+    expect(count(events, 'sessionEnded')).toBe(1);
+    expect(count(events, 'tokensRefreshed')).toBe(0);
+    expect(store.peek('zo.refresh')).toBeUndefined();
+  });
+
   it('without a refresh token a 401 ends the session without asking the backend', async () => {
     const { client, store, events } = await makeClient(server.config);
     store.values.delete('enc:zo.refresh');
@@ -282,6 +306,20 @@ describe('ApiClient against a real server', () => {
 });
 
 describe('ApiClient without a server', () => {
+  it('a connection the server resets is a network failure', async () => {
+    const reset = net.createServer((socket) => socket.on('data', () => socket.resetAndDestroy()));
+    await new Promise<void>((r) => reset.listen(0, '127.0.0.1', r));
+    const port = (reset.address() as net.AddressInfo).port;
+    try {
+      const { client, events } = await makeClient(makeZoConfig({ baseUrl: `http://127.0.0.1:${port}` }));
+      const e = await failure(client.get('/anything'));
+      expect(e.message).toBe('Network error. Please check your connection.');
+      expect(events).toEqual(['down']);
+    } finally {
+      await new Promise((r) => reset.close(r));
+    }
+  });
+
   it('a refused connection is a network failure', async () => {
     const probe = net.createServer();
     await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
