@@ -1,5 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AuthController } from '../../core/auth/auth-controller';
@@ -27,9 +28,13 @@ class StubApi {
 }
 
 const rendered: string[] = [];
+const mounts = new Map<string, number>();
 const page = (name: string) =>
   function Page() {
     rendered.push(name);
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, []);
     return <Text>{`page:${name}`}</Text>;
   };
 
@@ -51,6 +56,7 @@ async function setup(opts: { stored?: Session; onboarding?: () => Promise<RiderO
     ],
   });
   rendered.length = 0;
+  mounts.clear();
   const result = renderRouter(
     {
       _layout: () => <DeliveryApp registry={registry} />,
@@ -194,6 +200,8 @@ describe('DeliveryApp routes', () => {
     expect(screen.queryByText('page:home')).toBeNull();
     expect(router.canGoBack()).toBe(false);
     expect(rendered).not.toContain('home');
+    // One login page: a second one would have lost the message of the ended session.
+    expect(mounts.get('login')).toBe(1);
   });
 
   it('an onboarding reload keeps an approved rider where they are', async () => {
@@ -220,9 +228,17 @@ describe('DeliveryApp routes', () => {
     expect(r.getPathname()).toBe('/login');
   });
 
-  it('an unknown path while signed out goes to the login page', async () => {
+  it('an unknown path while signed out goes to the login page, with nothing to go back to', async () => {
     const r = await setup({ url: '/nowhere' });
-    await flush();
     expect(r.getPathname()).toBe('/login');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('an unknown path while approved shows the not-found page above the shell', async () => {
+    const r = await setup({ stored: session() });
+    act(() => router.push('/nowhere'));
+    await flush();
+    expect(r.getPathname()).toBe('/nowhere');
+    expect(screen.getByText('page:not-found')).toBeTruthy();
   });
 });

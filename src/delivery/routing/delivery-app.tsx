@@ -45,9 +45,9 @@ const authStatus = select(authControllerProvider, (s) => s.status);
 
 /**
  * Applies the redirect rule on every change of the auth status, the onboarding value and the
- * location. Each route is also guarded by the same rule, so pages the rider may no longer see are
- * dropped from the history (a signed-out rider cannot go back into the shell), and while a redirect
- * is pending the splash covers the page that is about to be left.
+ * location. Each route is guarded by the same rule, so pages the rider may no longer see are dropped
+ * from the history (a signed-out rider cannot go back into the shell) and are never mounted; while
+ * a redirect is pending the splash covers the page that is about to be left.
  */
 function GuardedStack() {
   const status = useWatch(authStatus);
@@ -69,11 +69,15 @@ function GuardedStack() {
       navigate: can(navigatePath(0)),
       ratings: can(Routes.ratings),
       rules: can(Routes.rules),
+      unknown: can('/+not-found'),
     };
   }, [status, onboarding]);
 
+  // The guards above already move the stack to the first page it may show, which is the rule's
+  // target; this follows up for anything they miss. `navigate` keeps a page that is already shown,
+  // so the login page is not mounted twice (it reads a revoked session's message once).
   useEffect(() => {
-    if (target !== null) router.replace(target);
+    if (target !== null) router.navigate(target);
   }, [target, pathname, router]);
 
   return (
@@ -111,7 +115,9 @@ function GuardedStack() {
         <Stack.Protected guard={allowed.root}>
           <Stack.Screen name="index" />
         </Stack.Protected>
-        <Stack.Screen name="+not-found" />
+        <Stack.Protected guard={allowed.unknown}>
+          <Stack.Screen name="+not-found" />
+        </Stack.Protected>
       </Stack>
       {target !== null && (
         <View style={StyleSheet.absoluteFill} testID="redirect-pending">

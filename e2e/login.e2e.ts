@@ -1,0 +1,79 @@
+import { expect, signedIn, test } from './support';
+
+test.describe('login', () => {
+  test('a new number signs in with the code shown on screen and lands on the register page', async ({
+    page,
+    dev,
+  }) => {
+    await dev.reset('empty');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel('Mobile Number').fill('9123456780');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Enter the 6-digit code sent to +919123456780')).toBeVisible();
+    const tag = page.getByText(/^DEV OTP: \d{6}$/);
+    await expect(tag).toBeVisible();
+    const code = (await tag.textContent())!.replace('DEV OTP: ', '');
+    expect(code).toBe(await dev.otp('9123456780'));
+    // The sixth digit verifies without a press of the button.
+    await page.getByLabel('OTP').fill(code);
+    await expect(page).toHaveURL(/\/register$/);
+  });
+
+  test('an approved rider lands on the home tab', async ({ page, dev }) => {
+    const { phone } = await dev.reset('approved-off-duty');
+    await page.goto('/login');
+    await page.getByLabel('Mobile Number').fill(phone!);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Verify OTP')).toBeVisible();
+    await page.getByLabel('OTP').fill(await dev.otp(phone!));
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: 'Deliveries' })).toBeVisible();
+  });
+
+  test('a stale /login while approved goes to /home', async ({ page, dev }) => {
+    const { phone } = await dev.reset('approved-off-duty');
+    await signedIn(page, dev, phone!);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByLabel('Mobile Number')).toHaveCount(0);
+  });
+
+  test('a wrong code is shown in red and the rider stays on the code step', async ({ page, dev }) => {
+    const { phone } = await dev.reset('new-rider');
+    await page.goto('/login');
+    await page.getByLabel('Mobile Number').fill(phone!);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Verify OTP')).toBeVisible();
+    const code = await dev.otp(phone!);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByLabel('OTP').fill(wrong);
+    await expect(page.getByText('Verify OTP')).toBeVisible();
+    // The backend's own message, as it sent it.
+    await expect(page.getByText('Incorrect OTP. Please check the code and try again.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the terms open above the login page and back returns to it as it was', async ({ page, dev }) => {
+    await dev.reset('empty');
+    await page.goto('/');
+    await page.getByLabel('Mobile Number').fill('91234');
+    await page.getByText('Terms', { exact: true }).click();
+    await expect(page).toHaveURL(/\/legal\/terms/);
+    await expect(page.getByText('Terms & Conditions').first()).toBeVisible();
+    await page.getByLabel('Back').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Mobile Number')).toHaveValue('91234');
+  });
+
+  test("a revoked session's reason is shown on the login page", async ({ page, dev }) => {
+    const { phone, riderId } = await dev.reset('approved-off-duty');
+    await signedIn(page, dev, phone!);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await dev.riderAction(riderId!, 'revoke-sessions', { message: 'Signed in on another phone' });
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Signed in on another phone')).toBeVisible();
+  });
+});
