@@ -4,7 +4,7 @@ import { SAMPLE_CUSTOMERS } from './catalog';
 import { CONSOLE_HTML } from './console-page';
 import { applyFaultBody, describeFaults, noFaults, type FaultState } from './faults';
 import type { Realtime } from './realtime';
-import { SAMPLE_AADHAAR, SCENARIOS, applyScenario } from './scenarios';
+import { SAMPLE_AADHAAR, SCENARIOS, addRider, applyScenario } from './scenarios';
 import { normalisePhone, type DevStore } from './store';
 import { BodyReader, HttpError, badRequest, isPlainObject, pathId } from './util';
 
@@ -60,6 +60,12 @@ export function registerDev(app: FastifyInstance, ctx: DevContext) {
   });
 
   // ------------------------------------------------------------ riders
+  app.post('/dev/riders', async (req) => {
+    const b = body(req);
+    const r = addRider(store, b.data.phone, b.data.status);
+    return riderJson(ctx, r.id);
+  });
+
   const riderAction = (
     path: string,
     act: (req: FastifyRequest<{ Params: IdParams }>, rider: ReturnType<DevStore['rider']>) => unknown,
@@ -92,6 +98,13 @@ export function registerDev(app: FastifyInstance, ctx: DevContext) {
       dueAmount: b.optInt('dueAmount') ?? undefined,
     });
     return devAssignment(store, a);
+  });
+  riderAction('credit', (req, r) => {
+    const b = body(req);
+    const amount = b.int('amount');
+    if (amount === 0) throw badRequest('amount must not be 0');
+    if (r.balance + amount < 0) throw badRequest('The balance cannot go below 0');
+    store.credit(r, amount > 0 ? 'BONUS' : 'ADJUSTMENT', amount, b.optString('note', { max: 200 }));
   });
   riderAction('rate', (req, r) => {
     const b = body(req);

@@ -33,7 +33,7 @@ export function isScenario(name: unknown): name is ScenarioName {
 
 const DAY = 24 * 3600_000;
 
-function fillProfile(store: DevStore, r: Rider, now: Date) {
+export function fillProfile(store: DevStore, r: Rider, now: Date) {
   const key = `avatars/seed-${r.id}.png`;
   store.uploads.set(key, { key, riderId: r.id, contentType: 'image/png', bytes: SEED_PHOTO, at: now });
   r.profile = {
@@ -89,6 +89,7 @@ function addHistory(store: DevStore, r: Rider, now: Date) {
     store.emit = events;
   }
   store.credit(r, 'BONUS', 5000, 'Weekend bonus', new Date(now.getTime() - 3 * DAY));
+  store.relinkLedger(r);
   const cashed = store.riderAssignments(r.id).filter((a) => a.cashCollected > 0);
   r.settlements.unshift({
     id: store.nextId(),
@@ -191,4 +192,19 @@ export function applyScenario(store: DevStore, name: unknown, phoneOverride?: un
       break;
   }
   return { scenario: name, phone: ten, phoneE164: r.phone, riderId: r.id };
+}
+
+/** One more rider beside the scenario's: registered and in the given onboarding status. */
+export function addRider(store: DevStore, rawPhone: unknown, status: unknown, now = new Date()) {
+  const phone = normalisePhone(rawPhone);
+  if (store.riderByPhone(phone)) throw badRequest('A rider with that number exists already');
+  const statuses = ['NEW', 'PENDING', 'APPROVED', 'REJECTED', 'SUSPENDED'] as const;
+  const wanted = status ?? 'APPROVED';
+  if (!statuses.includes(wanted as (typeof statuses)[number]))
+    throw badRequest(`status must be one of ${statuses.join(', ')}`);
+  const r = store.createRider(phone, now);
+  if (wanted !== 'NEW') fillProfile(store, r, now);
+  r.status = wanted as (typeof statuses)[number];
+  if (wanted === 'REJECTED') r.rejectionReason = 'Details could not be verified';
+  return r;
 }

@@ -204,7 +204,9 @@ export type StoreSettings = {
   looseJson: boolean;
 };
 
-export type StoreOptions = Partial<Pick<StoreSettings, 'accessTtlSeconds' | 'otpResendSeconds'>>;
+export type StoreOptions = Partial<
+  Pick<StoreSettings, 'accessTtlSeconds' | 'otpResendSeconds' | 'otpTtlSeconds'>
+>;
 
 export type RiderEvent = 'assignment:new' | 'assignment:updated' | 'duty:changed';
 
@@ -214,7 +216,7 @@ export function defaultSettings(opts: StoreOptions = {}): StoreSettings {
   return {
     accessTtlSeconds: opts.accessTtlSeconds ?? 15 * 60,
     refreshTtlSeconds: 30 * 24 * 3600,
-    otpTtlSeconds: 5 * 60,
+    otpTtlSeconds: opts.otpTtlSeconds ?? 5 * 60,
     otpResendSeconds: opts.otpResendSeconds ?? 30,
     trackingIntervalSeconds: 8,
     minVersion: null,
@@ -1082,6 +1084,18 @@ export class DevStore {
   credit(r: Rider, type: string, amount: number, note: string | null, now = new Date()) {
     r.balance += amount;
     r.ledger.unshift({ id: this.nextId(), type, amount, balanceAfter: r.balance, note, createdAt: now });
+  }
+
+  /** Puts entries in time order again (seeding writes them out of order) and recomputes balances. */
+  relinkLedger(r: Rider) {
+    const asc = r.ledger.slice().sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    let balance = 0;
+    for (const e of asc) {
+      balance += e.amount;
+      e.balanceAfter = balance;
+    }
+    r.ledger = asc.reverse();
+    r.balance = balance;
   }
 
   payoutJson(p: Payout) {

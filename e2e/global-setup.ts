@@ -1,0 +1,26 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { createDevServer } from '../server/app';
+
+const root = resolve(__dirname, '..');
+
+/**
+ * Builds the web export (unless E2E_SKIP_BUILD=1 and one exists) and starts the dev backend on a
+ * free port, serving it. Specs find the address in E2E_BASE_URL (support.ts reads it).
+ */
+export default async function globalSetup() {
+  const dist = resolve(root, 'dist');
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(resolve(dist, 'index.html'))) {
+    const env = { ...process.env, EXPO_OFFLINE: '1' };
+    // The app must talk to the origin that served it: the dev backend below.
+    delete env.EXPO_PUBLIC_API_BASE_URL;
+    execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit', env });
+  }
+  const server = await createDevServer({ webRoot: dist, port: 0 });
+  process.env.E2E_BASE_URL = server.url;
+  return async () => {
+    await server.close();
+  };
+}
