@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack, Tabs } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
+import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import type { ZoIconName } from '../../ui/widgets/icon';
-import { zoTabBarOptions } from '../../ui/theme';
 
 // The five-tab shell; each tab is a directory with its own stack.
-const tabs: { name: string; label: string; icon: ZoIconName; selected: ZoIconName }[] = [
+export const tabs: { name: string; label: string; icon: ZoIconName; selected: ZoIconName }[] = [
   { name: 'home', label: 'Deliveries', icon: 'moped-outline', selected: 'moped' },
   { name: 'history', label: 'History', icon: 'history', selected: 'history' },
   { name: 'earnings', label: 'Earnings', icon: 'currency-inr', selected: 'currency-inr' },
@@ -13,9 +14,27 @@ const tabs: { name: string; label: string; icon: ZoIconName; selected: ZoIconNam
   { name: 'account', label: 'Account', icon: 'account-outline', selected: 'account' },
 ];
 
+/** A selected tab's icon sits black on the yellow indicator; the others are white. */
+function TabIcon({ focused, name }: { focused: boolean; name: ZoIconName }) {
+  return (
+    <View style={[styles.indicator, focused && styles.indicatorOn]}>
+      <MaterialCommunityIcons name={name} size={22} color={focused ? ZoColors.black : ZoColors.white} />
+    </View>
+  );
+}
+
 export function ShellTabs() {
   return (
-    <Tabs screenOptions={{ headerShown: false, title: 'Zolara Delivery', ...zoTabBarOptions }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        title: 'Zolara Delivery',
+        ...zoTabBarOptions,
+        tabBarStyle: [zoTabBarOptions.tabBarStyle, styles.bar],
+        tabBarLabelStyle: [zoTabBarOptions.tabBarLabelStyle, styles.label],
+        tabBarItemStyle: styles.item,
+      }}
+    >
       {tabs.map((t) => (
         <Tabs.Screen
           key={t.name}
@@ -23,9 +42,7 @@ export function ShellTabs() {
           options={{
             tabBarLabel: t.label,
             tabBarAccessibilityLabel: t.label,
-            tabBarIcon: ({ focused, color, size }) => (
-              <MaterialCommunityIcons name={focused ? t.selected : t.icon} color={color} size={size} />
-            ),
+            tabBarIcon: ({ focused }) => <TabIcon focused={focused} name={focused ? t.selected : t.icon} />,
           }}
         />
       ))}
@@ -37,3 +54,11 @@ export function ShellTabs() {
 export function TabStack() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 76, paddingTop: 6, paddingBottom: 10 },
+  item: { paddingVertical: 2 },
+  label: { lineHeight: 18, marginTop: 2 },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: ZoColors.accent },
+});
