@@ -1,3 +1,4 @@
+import { DefaultTheme } from 'expo-router';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The palette: every colour that carries a meaning in the app. */
@@ -101,4 +102,22 @@ export const zoTabBarOptions = Object.freeze({
   tabBarActiveTintColor: ZoColors.accent,
   tabBarInactiveTintColor: ZoColors.white,
   tabBarLabelStyle: { fontSize: 12, fontWeight: '600' as const },
+});
+
+/**
+ * The router's own theme (pass to expo-router's `ThemeProvider` at the root): white pages instead
+ * of the navigation library's grey, black bars.
+ */
+export const zoNavigationTheme = Object.freeze({
+  ...DefaultTheme,
+  dark: false,
+  colors: Object.freeze({
+    ...DefaultTheme.colors,
+    primary: ZoColors.accent,
+    background: ZoColors.white,
+    card: ZoColors.black,
+    text: ZoColors.white,
+    border: ZoColors.hairline,
+    notification: ZoColors.error,
+  }),
 });

@@ -16,6 +16,9 @@ function withBranding(initial: Branding | null) {
   return { holder, override: overrideValue(brandingProvider, holder as never) };
 }
 
+const flat = (el: { props: { style?: unknown } }) =>
+  Object.assign({}, ...[el.props.style].flat(Infinity)) as Record<string, unknown>;
+
 const size = (el: { props: { style?: unknown } }) => {
   const s = Object.assign({}, ...[el.props.style].flat(Infinity)) as { width?: number; height?: number };
   return { width: s.width, height: s.height };
@@ -56,7 +59,8 @@ describe('ZoBrandLogo', () => {
     fireEvent(image, 'load', {
       nativeEvent: { cacheType: 'none', source: { url: '', width: 1000, height: 200, mediaType: null } },
     });
-    expect(size(screen.getByTestId('zo-store-logo'))).toEqual({ width: 2.2 * box, height: (2.2 * box) / 5 });
+    const fitted = flat(screen.getByTestId('zo-store-logo'));
+    expect(fitted).toMatchObject({ width: 2.2 * box, maxWidth: '100%', aspectRatio: 5 });
     expect(screen.getByText('Delivery Partner')).toBeTruthy();
     expect(screen.queryByText('ZOLARA')).toBeNull();
   });

@@ -121,13 +121,18 @@ function StoreImage({
     setLoaded({ width: width * scale, height: height * scale });
   };
   return (
-    <View style={styles.column}>
+    <View style={styles.storeColumn}>
       <Image
         testID="zo-store-logo"
         source={{ uri: url }}
         cachePolicy="disk"
         contentFit="contain"
-        style={loaded ?? { width: box, height: box }}
+        style={
+          loaded
+            ? // Never wider than the space it is given either; the height follows the proportions.
+              { width: loaded.width, maxWidth: '100%', aspectRatio: loaded.width / loaded.height }
+            : { width: box, height: box }
+        }
         onLoad={onLoad}
         onError={() => setLoaded('failed')}
         accessibilityLabel="Store logo"
@@ -139,6 +144,8 @@ function StoreImage({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'center' },
+  // Spans the space it is given so that a wide image can be held to that width.
+  storeColumn: { alignItems: 'center', alignSelf: 'stretch' },
   wordMark: { fontWeight: '900', letterSpacing: 2, textAlign: 'center' },
   subtitle: { fontWeight: '600', letterSpacing: 1.5, textAlign: 'center' },
   storeCaption: { fontWeight: '700', letterSpacing: 1.5, textAlign: 'center' },
