@@ -1,0 +1,372 @@
+import type { ZoApi } from '../../core/api/zo-api';
+import { LocationPermission, locationServiceProvider } from '../../core/ports/location';
+import { zoApiProvider } from '../../core/providers';
+import {
+  SocketClosedError,
+  socketServiceProvider,
+  type SocketService,
+} from '../../core/realtime/socket-service';
+import { overrideValue, Registry } from '../../core/registry';
+import { FakeLocation, position } from '../../test/fake-location';
+import {
+  gpsOffMessage,
+  intervalSecondsFrom,
+  LocationTracker,
+  locationTrackerProvider,
+  permissionRequiredMessage,
+  permissionSettingsMessage,
+  TrackerState,
+  type LocationUpdate,
+  type TrackerSockets,
+  type TrackingSocket,
+} from './location-tracker';
+
+class FakeTrackingSocket implements TrackingSocket {
+  connected = true;
+  readonly sent: { at: number; payload: LocationUpdate }[] = [];
+  emit(event: 'location:update', payload: LocationUpdate) {
+    expect(event).toBe('location:update');
+    this.sent.push({ at: Date.now(), payload });
+    return true;
+  }
+}
+
+class FakeSockets implements TrackerSockets {
+  socket = new FakeTrackingSocket();
+  connects = 0;
+  disconnects = 0;
+  /** Resolves the next connect only when the test says so. */
+  connectGate: Promise<void> | null = null;
+  private epoch = 0;
+  async connect(namespace: string) {
+    expect(namespace).toBe('/tracking');
+    this.connects++;
+    const epoch = this.epoch;
+    if (this.connectGate) await this.connectGate;
+    if (epoch !== this.epoch) throw new SocketClosedError(namespace);
+    return this.socket;
+  }
+  disconnect(namespace: string) {
+    expect(namespace).toBe('/tracking');
+    this.disconnects++;
+    this.epoch++;
+  }
+}
+
+const T0 = new Date('2026-03-02T09:00:00+05:30').getTime();
+
+function setup(settings: unknown = { 'tracking.intervalSeconds': 8 }) {
+  const location = new FakeLocation();
+  const sockets = new FakeSockets();
+  let loadSettings: () => Promise<unknown> = async () => settings;
+  const tracker = new LocationTracker({ sockets, location, loadSettings: () => loadSettings() });
+  return {
+    location,
+    sockets,
+    tracker,
+    setSettings(next: () => Promise<unknown>) {
+      loadSettings = next;
+    },
+    /** Seconds since T0 of each sent update. */
+    sentAt: () => sockets.socket.sent.map((s) => (s.at - T0) / 1000),
+  };
+}
+
+/** Lets pending promise callbacks run without moving the clock. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+/** Moves the clock to `seconds` after T0, running the timers due on the way. */
+const at = (seconds: number) => jest.advanceTimersByTimeAsync(T0 + seconds * 1000 - Date.now());
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('intervalSecondsFrom', () => {
+  it.each<[string, unknown, number]>([
+    ['3 is raised to 5', 3, 5],
+    ['45 is lowered to 30', 45, 30],
+    ['the text "12"', '12', 12],
+    ['12.5 is not an integer', 12.5, 8],
+    ['the text "12.5"', '12.5', 8],
+    ['a missing key', undefined, 8],
+    ['null', null, 8],
+    ['a word', 'often', 8],
+    ['a negative number', -4, 5],
+  ])('%s', (_name, value, seconds) => {
+    expect(intervalSecondsFrom(value === undefined ? {} : { 'tracking.intervalSeconds': value })).toBe(
+      seconds,
+    );
+  });
+
+  it('reads the flat key with the dot, not a nested path', () => {
+    expect(intervalSecondsFrom({ tracking: { intervalSeconds: 20 } })).toBe(8);
+    expect(intervalSecondsFrom('not an object')).toBe(8);
+  });
+});
+
+describe('LocationTracker', () => {
+  it('starts a high-accuracy stream under the foreground-service notice and sends a forced first fix', async () => {
+    const { tracker, location, sockets } = setup({ 'tracking.intervalSeconds': '12' });
+    await tracker.start();
+    expect(tracker.state.running).toBe(true);
+    expect(tracker.intervalSeconds).toBe(12);
+    expect(location.activeStreams).toHaveLength(1);
+    expect(location.streams[0]!.options).toEqual({
+      accuracy: 'high',
+      distanceFilterMeters: 10,
+      intervalMs: 12_000,
+      foregroundService: {
+        title: 'Zolara Delivery',
+        text: 'You are on duty. Sharing live location for your deliveries.',
+        channelName: 'Background Location',
+        ongoing: true,
+      },
+    });
+    expect(sockets.socket.sent).toHaveLength(1);
+    const payload = sockets.socket.sent[0]!.payload;
+    expect(Object.keys(payload)).toEqual(['lat', 'lng', 'speed', 'heading', 'accuracy']);
+    expect(payload).toEqual({ lat: 12.9716, lng: 77.5946, speed: 4.5, heading: 90, accuracy: 8 });
+    expect(tracker.state.lastSentAt?.getTime()).toBe(T0);
+  });
+
+  it.each([
+    ['every 7.2 s are each sent', 7.2, 5, [0, 7.2, 14.4, 21.6, 28.8]],
+    ['every 3 s are sent one in three', 3, 10, [0, 9, 18, 27]],
+  ])('throttles to the interval: stream fixes %s', async (_name, every, count, expected) => {
+    const { tracker, location, sentAt } = setup();
+    location.nextCurrent = new Error('no first fix');
+    await tracker.start();
+    for (let i = 0; i < count; i++) {
+      await at(i * every);
+      location.activeStreams[0]!.emit(position({ latitude: 12.97 + i * 1e-4 }));
+    }
+    expect(sentAt()).toEqual(expected);
+    expect(tracker.state.lastFix?.latitude).toBeCloseTo(12.97 + (count - 1) * 1e-4, 9);
+  });
+
+  it('sends forced fixes whatever the throttle says', async () => {
+    const { tracker, sentAt } = setup();
+    await tracker.start();
+    await at(1);
+    await tracker.pingNow();
+    expect(sentAt()).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['nothing moves after the first fix', [], [0, 60, 120, 180]],
+    ['a stream fix was sent 52 s before the beat', [8], [0, 8, 120, 180]],
+  ])('heartbeat: %s', async (_name, streamAt, expected) => {
+    const { tracker, location, sentAt } = setup();
+    await tracker.start();
+    for (const s of streamAt) {
+      await at(s);
+      location.activeStreams[0]!.emit(position());
+    }
+    await at(180);
+    expect(sentAt()).toEqual(expected);
+    expect(location.currentRequests.slice(1).every((r) => r.timeLimitMs === 20_000)).toBe(true);
+  });
+
+  it('heartbeat sends the last fix again when no position comes within 20 s', async () => {
+    const { tracker, location, sockets, sentAt } = setup();
+    await tracker.start();
+    location.nextCurrent = 'never';
+    await at(79);
+    expect(sentAt()).toEqual([0]);
+    await at(80);
+    expect(sentAt()).toEqual([0, 80]);
+    expect(sockets.socket.sent[1]!.payload).toEqual(sockets.socket.sent[0]!.payload);
+  });
+
+  it('only records fixes while the socket is not connected, then sends the next one at once', async () => {
+    const { tracker, location, sockets, sentAt } = setup();
+    sockets.socket.connected = false;
+    await tracker.start();
+    await at(2);
+    location.activeStreams[0]!.emit(position({ latitude: 13 }));
+    expect(sentAt()).toEqual([]);
+    expect(tracker.state.lastFix?.latitude).toBe(13);
+    expect(tracker.state.lastSentAt).toBeNull();
+    sockets.socket.connected = true;
+    await at(3);
+    location.activeStreams[0]!.emit(position({ latitude: 13.1 }));
+    expect(sentAt()).toEqual([3]);
+  });
+
+  it.each([
+    ['the location service is off', { serviceEnabled: false }, gpsOffMessage, 0],
+    [
+      'the rider refuses the request',
+      { requestAnswer: LocationPermission.denied },
+      permissionRequiredMessage,
+      1,
+    ],
+    [
+      'the permission is denied for ever',
+      { permission: LocationPermission.deniedForever },
+      permissionSettingsMessage,
+      0,
+    ],
+    [
+      'the request is refused for ever',
+      { requestAnswer: LocationPermission.deniedForever },
+      permissionSettingsMessage,
+      1,
+    ],
+  ])('does not start when %s', async (_name, answers, message, requests) => {
+    const { tracker, location, sockets } = setup();
+    Object.assign(location, { permission: LocationPermission.denied, ...answers });
+    await tracker.start();
+    expect(tracker.state).toEqual(new TrackerState(false, null, null, message));
+    expect(location.requests).toBe(requests);
+    expect(location.streams).toHaveLength(0);
+    expect(sockets.connects).toBe(0);
+  });
+
+  it.each([
+    ['granted after the request', LocationPermission.denied, 1],
+    ['granted while in use', LocationPermission.whileInUse, 0],
+    ['undetermined', LocationPermission.undetermined, 0],
+  ])('starts when the permission is %s, clearing an earlier error', async (_name, permission, requests) => {
+    const { tracker, location } = setup();
+    location.serviceEnabled = false;
+    await tracker.start();
+    expect(tracker.state.error).toBe(gpsOffMessage);
+    location.serviceEnabled = true;
+    location.permission = permission;
+    await tracker.start();
+    expect(tracker.state.running).toBe(true);
+    expect(tracker.state.error).toBeNull();
+    expect(location.requests).toBe(requests);
+  });
+
+  it('keeps running with "GPS error: {error}" after a stream error', async () => {
+    const { tracker, location, sentAt } = setup();
+    await tracker.start();
+    location.activeStreams[0]!.fail(new Error('provider unavailable'));
+    expect(tracker.state.error).toBe('GPS error: provider unavailable');
+    expect(tracker.state.running).toBe(true);
+    await at(10);
+    location.activeStreams[0]!.emit(position());
+    expect(sentAt()).toEqual([0, 10]);
+  });
+
+  it('stop clears the state, the stream, the socket and the heartbeat', async () => {
+    const { tracker, location, sockets, sentAt } = setup();
+    await tracker.start();
+    await tracker.stop();
+    expect(tracker.state).toEqual(new TrackerState());
+    expect(location.activeStreams).toHaveLength(0);
+    expect(sockets.disconnects).toBe(1);
+    await at(300);
+    expect(sentAt()).toEqual([0]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('changes nothing when started while running', async () => {
+    const { tracker, location, sockets } = setup();
+    await tracker.start();
+    const state = tracker.state;
+    await tracker.start();
+    expect(tracker.state).toBe(state);
+    expect(location.streams).toHaveLength(1);
+    expect(sockets.connects).toBe(1);
+  });
+
+  it('keeps the last interval when the settings request fails', async () => {
+    const { tracker, setSettings } = setup({ 'tracking.intervalSeconds': 20 });
+    await tracker.start();
+    await tracker.stop();
+    setSettings(async () => {
+      throw new Error('offline');
+    });
+    await tracker.start();
+    expect(tracker.state.running).toBe(true);
+    expect(tracker.intervalSeconds).toBe(20);
+  });
+
+  it.each(['the settings', 'the socket'])(
+    'leaves nothing running when stopped while a start waits for %s',
+    async (stage) => {
+      const { tracker, location, sockets, setSettings } = setup();
+      let open!: () => void;
+      const gate = new Promise<void>((r) => (open = r));
+      if (stage === 'the socket') sockets.connectGate = gate;
+      else setSettings(() => gate.then(() => ({ 'tracking.intervalSeconds': 8 })));
+      const starting = tracker.start();
+      await settle();
+      await tracker.stop();
+      open();
+      await starting;
+      await at(120);
+      expect(tracker.state).toEqual(new TrackerState());
+      expect(location.streams).toHaveLength(0);
+      expect(sockets.socket.sent).toHaveLength(0);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('leaves one stream and one heartbeat when two starts overlap', async () => {
+    const { tracker, location, sockets } = setup();
+    let release!: () => void;
+    location.removalGate = null;
+    sockets.connectGate = new Promise((r) => (release = r));
+    const first = tracker.start();
+    const second = tracker.start();
+    await settle();
+    release();
+    await Promise.all([first, second]);
+    expect(tracker.state.running).toBe(true);
+    expect(location.activeStreams).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
+    await tracker.stop();
+    expect(location.activeStreams).toHaveLength(0);
+  });
+
+  it('drops fixes of a stream that was replaced or stopped', async () => {
+    const { tracker, location } = setup();
+    await tracker.start();
+    const old = location.streams[0]!;
+    await tracker.stop();
+    old.emit(position({ latitude: 1 }));
+    expect(tracker.state.lastFix).toBeNull();
+  });
+
+  it('copyWith sets but never clears the fix and the send time; clearError wins over error', () => {
+    const fix = position();
+    const sent = new Date(T0);
+    const s = new TrackerState(true, fix, sent, 'old');
+    expect(s.copyWith({ lastFix: null, lastSentAt: null, running: null })).toEqual(s);
+    expect(s.copyWith({ error: 'new' }).error).toBe('new');
+    expect(s.copyWith({ error: 'new', clearError: true }).error).toBeNull();
+    expect(s.copyWith({ running: false }).running).toBe(false);
+  });
+});
+
+describe('locationTrackerProvider', () => {
+  it('shares one tracker reading the public settings, disposed with the registry', async () => {
+    const location = new FakeLocation();
+    const sockets = new FakeSockets();
+    const publicSettings = jest.fn(async () => ({ 'tracking.intervalSeconds': 15 }));
+    const registry = new Registry({
+      overrides: [
+        overrideValue(locationServiceProvider, location),
+        overrideValue(socketServiceProvider, sockets as unknown as SocketService),
+        overrideValue(zoApiProvider, { publicSettings } as unknown as ZoApi),
+      ],
+    });
+    const tracker = registry.read(locationTrackerProvider.notifier);
+    expect(registry.read(locationTrackerProvider.notifier)).toBe(tracker);
+    await tracker.start();
+    expect(registry.read(locationTrackerProvider).running).toBe(true);
+    expect(tracker.intervalSeconds).toBe(15);
+    expect(publicSettings).toHaveBeenCalledTimes(1);
+    registry.dispose();
+    expect(tracker.mounted).toBe(false);
+    expect(location.activeStreams).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,307 @@
+// On-duty location sharing: the phone's position stream, under an Android foreground service, sent
+// as "location:update" on the /tracking socket, throttled to the backend's interval, with a
+// heartbeat so that a rider standing still is still seen about once a minute.
+
+import { SocketClosedError, socketServiceProvider } from '../../core/realtime/socket-service';
+import { logDebug } from '../../core/log';
+import {
+  LocationAccuracy,
+  LocationPermission,
+  locationServiceProvider,
+  type LocationService,
+  type Position,
+  type PositionStreamOptions,
+  type PositionSubscription,
+} from '../../core/ports/location';
+import { zoApiProvider } from '../../core/providers';
+import { StateHolder, stateProvider } from '../../core/registry';
+
+export const gpsOffMessage = 'Turn on GPS / location services';
+export const permissionRequiredMessage = 'Location permission is required to deliver orders';
+export const permissionSettingsMessage = 'Allow location permission in app settings';
+export const gpsErrorPrefix = 'GPS error: ';
+
+export const trackingNotice = {
+  title: 'Zolara Delivery',
+  text: 'You are on duty. Sharing live location for your deliveries.',
+  channelName: 'Background Location',
+  ongoing: true,
+} as const;
+
+const TRACKING = '/tracking';
+const DEFAULT_INTERVAL_SECONDS = 8;
+const MIN_INTERVAL_SECONDS = 5;
+const MAX_INTERVAL_SECONDS = 30;
+const HEARTBEAT_MS = 60_000;
+const HEARTBEAT_STALE_MS = 55_000;
+const HEARTBEAT_FIX_LIMIT_MS = 20_000;
+const DISTANCE_FILTER_METERS = 10;
+const INTERVAL_KEY = 'tracking.intervalSeconds';
+
+export interface TrackerStateChanges {
+  readonly running?: boolean | null;
+  readonly lastFix?: Position | null;
+  readonly lastSentAt?: Date | null;
+  readonly error?: string | null;
+  readonly clearError?: boolean;
+}
+
+export class TrackerState {
+  constructor(
+    /** The position stream and heartbeat are active. */
+    readonly running = false,
+    /** The latest position from the platform, sent or not. */
+    readonly lastFix: Position | null = null,
+    /** When the last "location:update" was actually emitted. */
+    readonly lastSentAt: Date | null = null,
+    /** The last problem to show the rider. */
+    readonly error: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Absent or null arguments keep the current value; only `clearError` clears the error. */
+  copyWith(changes: TrackerStateChanges = {}): TrackerState {
+    return new TrackerState(
+      changes.running ?? this.running,
+      changes.lastFix ?? this.lastFix,
+      changes.lastSentAt ?? this.lastSentAt,
+      changes.clearError ? null : (changes.error ?? this.error),
+    );
+  }
+}
+
+/** The part of a Socket.IO socket the tracker uses. */
+export interface TrackingSocket {
+  readonly connected: boolean;
+  emit(event: 'location:update', payload: LocationUpdate): unknown;
+}
+
+export interface TrackerSockets {
+  connect(namespace: string): Promise<TrackingSocket>;
+  disconnect(namespace: string): void;
+}
+
+export interface LocationUpdate {
+  readonly lat: number;
+  readonly lng: number;
+  readonly speed: number;
+  readonly heading: number;
+  readonly accuracy: number;
+}
+
+/** The configured interval: a decimal integer text clamped to 5..30 seconds, else 8. */
+export function intervalSecondsFrom(settings: unknown): number {
+  const value =
+    settings !== null && typeof settings === 'object' && !Array.isArray(settings)
+      ? (settings as Record<string, unknown>)[INTERVAL_KEY]
+      : undefined;
+  const text = value === null || value === undefined ? '' : String(value);
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return DEFAULT_INTERVAL_SECONDS;
+  const seconds = Number.parseInt(text, 10);
+  return Math.min(MAX_INTERVAL_SECONDS, Math.max(MIN_INTERVAL_SECONDS, seconds));
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export interface LocationTrackerOptions {
+  readonly sockets: TrackerSockets;
+  /** The backend's public settings object. */
+  readonly loadSettings: () => Promise<unknown>;
+  readonly location: LocationService;
+}
+
+export class LocationTracker extends StateHolder<TrackerState> {
+  private readonly _socketService: TrackerSockets;
+  private readonly _loadSettings: () => Promise<unknown>;
+  private readonly _location: LocationService;
+  private _positionSub: PositionSubscription | null = null;
+  private _socket: TrackingSocket | null = null;
+  private _heartbeat: ReturnType<typeof setInterval> | null = null;
+  private _intervalSeconds = DEFAULT_INTERVAL_SECONDS;
+  // Bumped by every start, stop and dispose: work begun under an older value has been overtaken
+  // and must neither change the state nor leave a stream or timer running.
+  private _run = 0;
+
+  constructor(options: LocationTrackerOptions) {
+    super(new TrackerState());
+    this._socketService = options.sockets;
+    this._loadSettings = options.loadSettings;
+    this._location = options.location;
+  }
+
+  /** The send interval in seconds, as last read from the backend. */
+  get intervalSeconds(): number {
+    return this._intervalSeconds;
+  }
+
+  /** Null when location may be used, otherwise the message to show the rider. */
+  static async ensurePermission(location: LocationService): Promise<string | null> {
+    if (!(await location.isServiceEnabled())) return gpsOffMessage;
+    let permission = await location.checkPermission();
+    if (permission === LocationPermission.denied) permission = await location.requestPermission();
+    if (permission === LocationPermission.denied) return permissionRequiredMessage;
+    if (permission === LocationPermission.deniedForever) return permissionSettingsMessage;
+    return null;
+  }
+
+  /** Begins sharing; does nothing while already running. Never fails. */
+  async start(): Promise<void> {
+    if (this.state.running || !this.mounted) return;
+    const run = ++this._run;
+    const current = () => this.mounted && this._run === run;
+    try {
+      const message = await LocationTracker.ensurePermission(this._location);
+      if (!current()) return;
+      if (message !== null) {
+        this.setState(this.state.copyWith({ error: message, running: false }));
+        return;
+      }
+
+      try {
+        this._intervalSeconds = intervalSecondsFrom(await this._loadSettings());
+      } catch (error) {
+        logDebug('Tracking interval unavailable; keeping the last one', error);
+      }
+      if (!current()) return;
+
+      const socket = await this._socketService.connect(TRACKING);
+      if (!current()) return;
+      this._socket = socket;
+
+      const options: PositionStreamOptions = {
+        accuracy: LocationAccuracy.high,
+        distanceFilterMeters: DISTANCE_FILTER_METERS,
+        intervalMs: this._intervalSeconds * 1000,
+        foregroundService: trackingNotice,
+      };
+      await this._cancelStream();
+      if (!current()) return;
+      this._positionSub = this._location.watchPositions(
+        options,
+        (p) => {
+          if (current()) this._onFix(p);
+        },
+        (error) => {
+          if (current()) this.setState(this.state.copyWith({ error: gpsErrorPrefix + errorText(error) }));
+        },
+      );
+      this.setState(this.state.copyWith({ running: true, clearError: true }));
+
+      if (this._heartbeat !== null) clearInterval(this._heartbeat);
+      this._heartbeat = setInterval(() => void this._beat(), HEARTBEAT_MS);
+    } catch (error) {
+      // A start overtaken by stop() closes its socket on the way; nothing to report then.
+      if (!(error instanceof SocketClosedError)) logDebug('Location sharing could not start', error);
+      return;
+    }
+
+    try {
+      const p = await this._location.currentPosition({ accuracy: LocationAccuracy.high });
+      if (current()) this._onFix(p, true);
+    } catch {
+      // the stream and the heartbeat bring the first fix instead
+    }
+  }
+
+  /** Ends sharing, closes the /tracking socket and clears the state. */
+  async stop(): Promise<void> {
+    this._run++;
+    if (this._heartbeat !== null) clearInterval(this._heartbeat);
+    this._heartbeat = null;
+    const sub = this._positionSub;
+    this._positionSub = null;
+    this._socketService.disconnect(TRACKING);
+    this._socket = null;
+    this.setState(new TrackerState());
+    if (sub) await this._remove(sub);
+  }
+
+  /** Sends a fresh fix at once, ignoring the throttle, when running. */
+  async pingNow(): Promise<void> {
+    if (!this.state.running) return;
+    const run = this._run;
+    try {
+      const p = await this._location.currentPosition({ accuracy: LocationAccuracy.high });
+      if (this.mounted && this._run === run) this._onFix(p, true);
+    } catch {
+      // nothing to send; the stream goes on
+    }
+  }
+
+  override dispose(): void {
+    this._run++;
+    if (this._heartbeat !== null) clearInterval(this._heartbeat);
+    this._heartbeat = null;
+    const sub = this._positionSub;
+    this._positionSub = null;
+    if (sub) void this._remove(sub);
+    super.dispose();
+  }
+
+  private _onFix(p: Position, force = false): void {
+    const lastSentAt = this.state.lastSentAt;
+    this.setState(this.state.copyWith({ lastFix: p }));
+    if (
+      !force &&
+      lastSentAt !== null &&
+      Date.now() - lastSentAt.getTime() < (this._intervalSeconds - 1) * 1000
+    ) {
+      return;
+    }
+    const socket = this._socket;
+    if (socket === null || !socket.connected) return;
+    socket.emit('location:update', {
+      lat: p.latitude,
+      lng: p.longitude,
+      speed: p.speed,
+      heading: p.heading,
+      accuracy: p.accuracy,
+    });
+    this.setState(this.state.copyWith({ lastSentAt: new Date() }));
+  }
+
+  private async _beat(): Promise<void> {
+    if (!this.state.running) return;
+    const lastSentAt = this.state.lastSentAt;
+    if (lastSentAt !== null && Date.now() - lastSentAt.getTime() < HEARTBEAT_STALE_MS) return;
+    const run = this._run;
+    const current = () => this.mounted && this._run === run;
+    try {
+      const p = await this._location.currentPosition({
+        accuracy: LocationAccuracy.high,
+        timeLimitMs: HEARTBEAT_FIX_LIMIT_MS,
+      });
+      if (current()) this._onFix(p, true);
+    } catch {
+      const last = this.state.lastFix;
+      if (current() && last !== null) this._onFix(last, true);
+    }
+  }
+
+  private async _cancelStream(): Promise<void> {
+    const sub = this._positionSub;
+    this._positionSub = null;
+    if (sub) await this._remove(sub);
+  }
+
+  private async _remove(sub: PositionSubscription): Promise<void> {
+    try {
+      await sub.remove();
+    } catch (error) {
+      logDebug('Position stream did not stop cleanly', error);
+    }
+  }
+}
+
+export const locationTrackerProvider = stateProvider(
+  (ref) => {
+    const api = () => ref.read(zoApiProvider);
+    return new LocationTracker({
+      sockets: ref.watch(socketServiceProvider),
+      loadSettings: () => api().publicSettings(),
+      location: ref.watch(locationServiceProvider),
+    });
+  },
+  { name: 'locationTrackerProvider' },
+);
