@@ -38,7 +38,7 @@ test.afterEach(async ({ dev }) => {
   await dev.clearFaults();
 });
 
-test('an optional update shows the bar until "Later"; a required one replaces the app on the next request', async ({
+test('an optional update shows the bar until "Later"; a required one replaces the app at the next check', async ({
   page,
   dev,
 }) => {
@@ -56,9 +56,7 @@ test('an optional update shows the bar until "Later"; a required one replaces th
   await dev.appVersion({ minVersion: '9.0.0', updateUrl: 'https://zolara.example/app' });
   await backToForeground(page); // the rider comes back to the app: it checks again
   await expect(page.getByText('Update required')).toBeVisible();
-  await expect(
-    page.getByText('A new version of the app is available. Please update to continue using it.'),
-  ).toBeVisible();
+  await expect(page.getByText('Faster maps and a new cash screen')).toBeVisible();
   await expect(page.getByText(/^Installed: .+ {3}• {3}Required: 9\.0\.0 or newer$/)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'History' })).toHaveCount(0);
   await shot(page, 'update-required');

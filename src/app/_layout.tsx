@@ -4,23 +4,34 @@ import { Platform, View } from 'react-native';
 import { makeZoConfig, zoConfigProvider } from '../core/config';
 import { logDebug } from '../core/log';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
+import { appLifecycleProvider } from '../core/ports/app-lifecycle';
 import { deviceInfoProvider } from '../core/ports/device-info';
 import { imagePickerProvider } from '../core/ports/image-picker';
 import { launcherProvider } from '../core/ports/launcher';
 import { phoneAuthProvider } from '../core/ports/phone-auth';
+import { pushPlatformProvider } from '../core/ports/push';
 import { secureRandomProvider } from '../core/ports/random';
 import { smsCodeReaderProvider } from '../core/ports/sms-code';
+import { tcpProbeProvider } from '../core/ports/tcp-probe';
+import { initFirebaseSafely } from '../core/push/push-service';
 import { overrideValue, Registry } from '../core/registry';
+import { useRegistry } from '../core/registry/react';
+import { useDeliveryPushLinks } from '../delivery/push-links';
 import { DeliveryApp } from '../delivery/routing/delivery-app';
+import { onboardingProvider, refreshAll } from '../delivery/state/providers';
 import { appInfo } from '../platform/app-info';
+import { appLifecycle } from '../platform/app-lifecycle';
 import { deviceInfo } from '../platform/device-info';
 import { imagePicker } from '../platform/image-picker';
 import { launcher } from '../platform/launcher';
 import { lockPortrait } from '../platform/orientation';
 import { phoneAuth } from '../platform/phone-auth';
+import { pushPlatform } from '../platform/push';
 import { secureRandom } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { smsCodeReader } from '../platform/sms-code';
+import { tcpProbe } from '../platform/tcp-probe';
+import { ZoAppGates } from '../ui/gates/app-gates';
 
 // Composition root: the configuration and the platform adapters are the registry's overrides;
 // everything else is created lazily on first use.
@@ -43,6 +54,9 @@ function createRegistry(): Registry {
       overrideValue(secureRandomProvider, secureRandom),
       overrideValue(phoneAuthProvider, phoneAuth),
       overrideValue(imagePickerProvider, imagePicker),
+      overrideValue(tcpProbeProvider, tcpProbe),
+      overrideValue(appLifecycleProvider, appLifecycle),
+      overrideValue(pushPlatformProvider, pushPlatform),
     ],
   });
 }
@@ -52,7 +66,7 @@ async function boot(): Promise<void> {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   await lockPortrait();
   try {
-    // initFirebaseSafely goes here once the push platform lands; it logs its own failure.
+    await initFirebaseSafely(pushPlatform);
   } catch (error) {
     logDebug('Start-up step failed', error);
   }
@@ -60,7 +74,22 @@ async function boot(): Promise<void> {
 
 /** The gate stack around every page: splash, login and registration included. */
 function withGates(pages: ReactNode): ReactNode {
-  return pages;
+  return <Gates>{pages}</Gates>;
+}
+
+function Gates({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const links = useDeliveryPushLinks();
+  // What loaded while the account was blocked failed; the router needs a fresh onboarding record.
+  const onUnblocked = () => {
+    registry.invalidate(onboardingProvider);
+    refreshAll(registry);
+  };
+  return (
+    <ZoAppGates links={links} onUnblocked={onUnblocked}>
+      {children}
+    </ZoAppGates>
+  );
 }
 
 export default function RootLayout() {

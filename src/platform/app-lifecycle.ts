@@ -11,6 +11,7 @@ export const appLifecycle: AppLifecycle = {
       last = next;
       if (next === 'active' && wasAway) callback();
     });
-    return () => subscription.remove();
+    // No subscription where the page has no visibility API (server rendering).
+    return () => subscription?.remove();
   },
 };

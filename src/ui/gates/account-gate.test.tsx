@@ -11,14 +11,16 @@ import { gateRegistry, storeSession } from '../../test/gate-harness';
 import { renderInRegistry } from '../../test/render-gates';
 import { telLink, ZoAccountGate } from './account-gate';
 
-function setup(opts: { signedIn?: boolean; profile?: Record<string, unknown> } = {}) {
+function setup(
+  opts: { signedIn?: boolean; profile?: Record<string, unknown>; onUnblocked?: () => void } = {},
+) {
   const api = new FakeGateTransport().answer('GET', '/settings/store-profile', () => opts.profile ?? {});
   const h = gateRegistry({ overrides: [overrideValue(apiClientProvider, api.asApiClient())] });
   if (opts.signedIn ?? true) storeSession(h.store);
   h.registry.read(authControllerProvider);
   renderInRegistry(
     h.registry,
-    <ZoAccountGate>
+    <ZoAccountGate onUnblocked={opts.onUnblocked}>
       <Text>the pages</Text>
     </ZoAccountGate>,
   );
@@ -55,8 +57,9 @@ describe('ZoAccountGate', () => {
     expect(screen.queryByText(/^Call store/)).toBeNull();
   });
 
-  it('rechecking while still blocked says so and stays; once unblocked the pages return', async () => {
-    const { api } = setup();
+  it('rechecking while still blocked says so and stays; once unblocked the pages return and reload', async () => {
+    const onUnblocked = jest.fn();
+    const { api } = setup({ onUnblocked });
     await settle();
     act(() => api.onAccountDisabled!('x'));
     api.answer('GET', '/auth/me', () => {
@@ -67,11 +70,13 @@ describe('ZoAccountGate', () => {
     await settle();
     expect(screen.getByText('Your account is still blocked')).toBeTruthy();
     expect(screen.getByText('Account blocked')).toBeTruthy();
+    expect(onUnblocked).not.toHaveBeenCalled();
 
     api.answer('GET', '/auth/me', () => ({ id: 7 }));
     fireEvent.press(screen.getByRole('button', { name: 'I have been unblocked, check again' }));
     await settle();
     expect(screen.getByText('the pages')).toBeTruthy();
+    expect(onUnblocked).toHaveBeenCalledTimes(1);
   });
 
   it('"Log out" signs out and unblocks', async () => {

@@ -21,10 +21,19 @@ import { showZoSnack } from '../widgets/snack';
 const authStatus = select(authControllerProvider, (s) => s.status);
 const supportPhone = select(storeProfileProvider, (l) => valueOrNull(l)?.supportPhone?.trim() || null);
 
+export interface ZoAccountGateProps {
+  children: ReactNode;
+  /**
+   * After a recheck lifted the block: what the app loaded while blocked failed, so it reloads
+   * what its pages depend on.
+   */
+  onUnblocked?: () => void;
+}
+
 /** Replaces the app while the store has disabled the account. */
-export function ZoAccountGate({ children }: { children: ReactNode }) {
+export function ZoAccountGate({ children, onUnblocked }: ZoAccountGateProps) {
   const block = useWatch(accountBlockProvider);
-  return block ? <BlockedScreen block={block} /> : <>{children}</>;
+  return block ? <BlockedScreen block={block} onUnblocked={onUnblocked} /> : <>{children}</>;
 }
 
 /** "tel:" and the number: its digits (and a leading +), up to any trailing note such as an extension. */
@@ -33,7 +42,7 @@ export function telLink(phone: string): string {
   return `tel:${number.replace(/(?!^\+)[^\d]/g, '')}`;
 }
 
-function BlockedScreen({ block }: { block: AccountBlock }) {
+function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocked?: () => void }) {
   const registry = useRegistry();
   const status = useWatch(authStatus);
   const phone = useWatch(supportPhone);
@@ -51,6 +60,7 @@ function BlockedScreen({ block }: { block: AccountBlock }) {
   const recheck = async () => {
     setBusy(true);
     const ok = await registry.read(accountBlockProvider.notifier).recheck();
+    if (ok) onUnblocked?.();
     if (!shown.current) return;
     setBusy(false);
     if (!ok) showZoSnack('Your account is still blocked');

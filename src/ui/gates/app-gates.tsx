@@ -10,16 +10,18 @@ export interface ZoAppGatesProps {
   /** The router's pages. */
   children: ReactNode;
   links: ZoPushLinks;
+  /** Reloads what the app's pages depend on once a recheck lifted an account block. */
+  onUnblocked?: () => void;
 }
 
 /**
  * The layers above every page, from the outside in: a required update hides a blocked account, a
  * blocked account hides the offline page, and all three hide the push banner.
  */
-export function ZoAppGates({ children, links }: ZoAppGatesProps) {
+export function ZoAppGates({ children, links, onUnblocked }: ZoAppGatesProps) {
   return (
     <ZoUpdateGate>
-      <ZoAccountGate>
+      <ZoAccountGate onUnblocked={onUnblocked}>
         <ZoNetworkGate>
           <ZoPushBanner links={links}>{children}</ZoPushBanner>
         </ZoNetworkGate>
