@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '../delivery/routing/entry-pages';
-
-export default function NotFound() {
-  return <PlaceholderPage title="Page not found" />;
-}
+export { NotFoundPage as default } from '../delivery/routing/entry-pages';

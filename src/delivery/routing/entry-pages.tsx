@@ -1,10 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginFlow } from '../../ui/auth/login-flow';
 import { ZoSplashScaffold } from '../../ui/branding/splash';
 import { ZoLegalPageScreen } from '../../ui/legal/legal-pages';
 import { ZoColors } from '../../ui/theme';
+import { ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { ZoEmptyState } from '../../ui/widgets/states';
+import { Routes } from './routes';
 
 // The pages of the route table that are built from the UI kit with the table's texts.
 
@@ -22,6 +25,26 @@ export function LegalRoutePage() {
   return <ZoLegalPageScreen slug={slug ?? ''} open={open} />;
 }
 
+/** A path the app has no page for (only an approved rider stays on one; others are redirected). */
+export function NotFoundPage() {
+  return (
+    <View style={styles.plain}>
+      <ZoEmptyState
+        title="Page not found"
+        message="This link does not lead anywhere in the app."
+        icon="map-marker-question-outline"
+        action={
+          <ZoSecondaryButton
+            label="Go to deliveries"
+            icon="moped"
+            onPressed={() => router.navigate(Routes.home)}
+          />
+        }
+      />
+    </View>
+  );
+}
+
 /** A page whose screen is not built yet. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
@@ -32,6 +55,7 @@ export function PlaceholderPage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
+  plain: { flex: 1, backgroundColor: ZoColors.white },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ZoColors.white },
   title: { fontSize: 24, fontWeight: '700' },
 });
