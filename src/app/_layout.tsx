@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import { makeZoConfig, zoConfigProvider } from '../core/config';
-import { logDebug } from '../core/log';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
 import { appLifecycleProvider } from '../core/ports/app-lifecycle';
 import { deviceInfoProvider } from '../core/ports/device-info';
@@ -18,6 +17,7 @@ import { overrideValue, Registry } from '../core/registry';
 import { useRegistry } from '../core/registry/react';
 import { useDeliveryPushLinks } from '../delivery/push-links';
 import { DeliveryApp } from '../delivery/routing/delivery-app';
+import { startUp } from '../delivery/routing/start-up';
 import { onboardingProvider, refreshAll } from '../delivery/state/providers';
 import { appInfo } from '../platform/app-info';
 import { appLifecycle } from '../platform/app-lifecycle';
@@ -64,12 +64,7 @@ function createRegistry(): Registry {
 /** Start-up before the first screen: portrait lock, then the push platform. Never fails. */
 async function boot(): Promise<void> {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-  await lockPortrait();
-  try {
-    await initFirebaseSafely(pushPlatform);
-  } catch (error) {
-    logDebug('Start-up step failed', error);
-  }
+  await startUp({ lockPortrait, initPush: () => initFirebaseSafely(pushPlatform) });
 }
 
 /** The gate stack around every page: splash, login and registration included. */
