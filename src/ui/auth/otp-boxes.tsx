@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ZoColors } from '../theme';
 
@@ -46,7 +46,8 @@ export const ZoOtpBoxes = forwardRef<TextInput, ZoOtpBoxesProps>(function ZoOtpB
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android's SMS autofill; browsers know the same thing as one-time-code.
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         autoFocus={autoFocus}
         caretHidden
         onFocus={() => setFocused(true)}
