@@ -68,7 +68,8 @@ export function ZoErrorView({ message, onRetry }: ZoErrorViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: 32 },
-  column: { alignItems: 'center', maxWidth: '100%' },
+  // Actions take the full width, as the app's buttons do everywhere.
+  column: { alignItems: 'center', alignSelf: 'stretch' },
   disc: { backgroundColor: ZoColors.paleAccent, padding: 20, borderRadius: 999 },
   title: {
     marginTop: 16,
@@ -78,10 +79,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { marginTop: 6, color: ZoColors.grey, textAlign: 'center', fontSize: 14 },
-  action: { marginTop: 20 },
+  action: { marginTop: 20, alignSelf: 'stretch' },
   retry: {
     minHeight: ZoShapes.secondaryButtonHeight,
-    minWidth: 140,
     paddingHorizontal: 24,
     borderRadius: ZoShapes.buttonRadius,
     borderWidth: 1.5,
