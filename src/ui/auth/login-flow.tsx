@@ -37,6 +37,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const [busy, setBusyState] = useState(false);
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState<string | null>(null);
+  const [phoneFocused, setPhoneFocused] = useState(true);
   const [resendIn, setResendIn] = useState(0);
   // The backend's reason for a revoked session, shown once: read here, cleared after mounting.
   const [error, setError] = useState<string | null>(() => peekSessionEndedMessage());
@@ -243,7 +244,9 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 left={<TextInput.Affix text="+91" textStyle={styles.prefix} />}
                 outlineColor={ZoColors.hairline}
                 activeOutlineColor={ZoColors.black}
-                outlineStyle={styles.outline}
+                onFocus={() => setPhoneFocused(true)}
+                onBlur={() => setPhoneFocused(false)}
+                outlineStyle={[styles.outline, phoneFocused ? styles.outlineFocused : null]}
                 style={styles.input}
               />
             </View>
@@ -329,7 +332,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 15, color: ZoColors.grey, marginTop: 6 },
   field: { marginTop: 28 },
   input: { backgroundColor: ZoColors.inputFill, fontSize: 17 },
-  outline: { borderRadius: 12 },
+  outline: { borderRadius: 12, borderWidth: 1 },
+  outlineFocused: { borderWidth: 1.5 },
   prefix: { fontWeight: '700', color: ZoColors.black },
   devTag: { marginTop: 12 },
   error: { color: ZoColors.error, fontWeight: '600', marginTop: 12 },
