@@ -1,26 +1,4 @@
-import type { ProbeEndpoint, TcpProbe } from '../core/ports/tcp-probe';
+import { webTcpProbe } from './web-tcp-probe';
 
-// A browser cannot open raw TCP connections, so the web build asks the host for its root page with a
-// time limit. Any answer at all, even an opaque or an error status, means the host was reached; only a
-// network failure or the time limit means it was not.
-export const tcpProbe: TcpProbe = {
-  async canReach(endpoint: ProbeEndpoint, timeoutMs: number): Promise<boolean> {
-    const host = endpoint.host.includes(':') ? `[${endpoint.host}]` : endpoint.host;
-    const url = `${endpoint.tls ? 'https' : 'http'}://${host}:${endpoint.port}/`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      await fetch(url, {
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-        signal: controller.signal,
-      });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
-  },
-};
+// The web build has no raw sockets: its probe is a timed request (see web-tcp-probe.ts).
+export const tcpProbe = webTcpProbe();
