@@ -28,7 +28,7 @@ const hostPort = /^(\[[^\]]+\]|[^/:?#[\]\s]+)(?::(\d{1,5}))?$/;
 
 function endpoint(hostAndPort: string, defaultPort: number, tls: boolean | null): ProbeEndpoint {
   const m = hostPort.exec(hostAndPort.trim());
-  if (!m) throw new Error(`"${hostAndPort}" is not a host name`);
+  if (!m) throw new Error(`The probe host "${hostAndPort}" is not a host name (set EXPO_PUBLIC_PROBE_HOSTS)`);
   const host = m[1]!.replace(/^\[(.*)\]$/, '$1');
   const port = m[2] ? Number(m[2]) : defaultPort;
   return { host, port, tls: tls ?? port === 443 };

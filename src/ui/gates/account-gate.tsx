@@ -84,7 +84,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
   const call = async (number: string) => {
     const url = telLink(number);
     const opened = await registry.read(launcherProvider).open(url);
-    if (!opened && shown.current) showZoSnack(`Could not open ${url}`, { error: true });
+    if (!opened && shown.current) showZoSnack(`Could not open ${url}`);
   };
 
   return (

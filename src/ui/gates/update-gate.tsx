@@ -40,7 +40,7 @@ export async function openAppUpdate(
   } catch {
     opened = false;
   }
-  if (!opened && stillShown()) showZoSnack(`Could not open ${target}`, { error: true });
+  if (!opened && stillShown()) showZoSnack(`Could not open ${target}`);
 }
 
 /** The outermost gate: a required update replaces the app, an optional one lays a bar over it. */
