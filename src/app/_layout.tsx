@@ -7,6 +7,7 @@ import { appLifecycleProvider } from '../core/ports/app-lifecycle';
 import { deviceInfoProvider } from '../core/ports/device-info';
 import { imagePickerProvider } from '../core/ports/image-picker';
 import { launcherProvider } from '../core/ports/launcher';
+import { locationServiceProvider } from '../core/ports/location';
 import { phoneAuthProvider } from '../core/ports/phone-auth';
 import { pushPlatformProvider } from '../core/ports/push';
 import { secureRandomProvider } from '../core/ports/random';
@@ -24,6 +25,7 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import { deviceInfo } from '../platform/device-info';
 import { imagePicker } from '../platform/image-picker';
 import { launcher } from '../platform/launcher';
+import { locationService } from '../platform/location';
 import { lockPortrait } from '../platform/orientation';
 import { phoneAuth } from '../platform/phone-auth';
 import { pushPlatform } from '../platform/push';
@@ -57,6 +59,7 @@ function createRegistry(): Registry {
       overrideValue(tcpProbeProvider, tcpProbe),
       overrideValue(appLifecycleProvider, appLifecycle),
       overrideValue(pushPlatformProvider, pushPlatform),
+      overrideValue(locationServiceProvider, locationService),
     ],
   });
 }
