@@ -1,4 +1,4 @@
-import { router as appRouter, Stack, usePathname, useRouter } from 'expo-router';
+import { router as appRouter, Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { authControllerProvider } from '../../core/providers';
 import { select, type Registry } from '../../core/registry';
 import { RegistryProvider, useWatch } from '../../core/registry/react';
-import { ZoTheme } from '../../ui/theme';
+import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoSnackHost } from '../../ui/widgets/snack';
 import { onboardingProvider } from '../state/providers';
@@ -34,7 +34,7 @@ export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={ZoTheme.light}>
-        {gates(<GuardedStack />)}
+        <ThemeProvider value={zoNavigationTheme}>{gates(<GuardedStack />)}</ThemeProvider>
         <ZoSnackHost />
       </PaperProvider>
     </RegistryProvider>
