@@ -219,6 +219,8 @@ describe('LocationTracker', () => {
   ])('does not start when %s', async (_name, answers, message, requests) => {
     const { tracker, location, sockets } = setup();
     Object.assign(location, { permission: LocationPermission.denied, ...answers });
+    expect(await tracker.ensurePermission()).toBe(message);
+    Object.assign(location, { permission: LocationPermission.denied, requests: 0, ...answers });
     await tracker.start();
     expect(tracker.state).toEqual(new TrackerState(false, null, null, message));
     expect(location.requests).toBe(requests);

@@ -145,6 +145,11 @@ export class LocationTracker extends StateHolder<TrackerState> {
     return null;
   }
 
+  /** `LocationTracker.ensurePermission` on this tracker's location service. */
+  ensurePermission(): Promise<string | null> {
+    return LocationTracker.ensurePermission(this._location);
+  }
+
   /** Begins sharing; does nothing while already running. Never fails. */
   async start(): Promise<void> {
     if (this.state.running || !this.mounted) return;
