@@ -31,8 +31,8 @@ export const navigateTexts = {
   voice: 'Voice navigation (Google Maps)',
   call: 'Call',
   orderDetails: 'Order details',
-  overview: 'Overview',
-  recenter: 'Recenter',
+  overview: 'overview',
+  recenter: 'recenter',
   back: 'Back',
 } as const;
 

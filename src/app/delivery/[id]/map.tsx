@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../../../delivery/routing/entry-pages';
+import { NavigatePage } from '../../../delivery/screens/navigate-screen';
 
-export default function Page() {
-  return <PlaceholderPage title="Navigate" />;
-}
+export default NavigatePage;
