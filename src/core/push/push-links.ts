@@ -30,6 +30,14 @@ export function isHttpsAddress(url: string): boolean {
   return !host.startsWith('.') && !host.endsWith('.') && !host.includes('..') && host.includes('.');
 }
 
+/**
+ * A path inside the app. "//host/..." is not one: routers read it as an address on another host and
+ * hand it to the browser, and a push link may leave the app only as a checked https address.
+ */
+export function isAppPath(route: string): boolean {
+  return route.startsWith('/') && !route.startsWith('//') && !/[\s\\]/.test(route);
+}
+
 /** Where push data leads, resolved by the app's own table. */
 export class ZoPushLinks implements ZoPushLinksFields {
   readonly navigate: ZoPushLinksFields['navigate'];
@@ -48,7 +56,7 @@ export class ZoPushLinks implements ZoPushLinksFields {
   /** The in-app path: "route" when it is a path, then the order's screen, then a named link. */
   routeFor(data: PushData): string | null {
     const route = text(data, 'route');
-    if (route.startsWith('/')) return route;
+    if (isAppPath(route)) return route;
     const orderId = text(data, 'orderId');
     if (orderId) {
       const path = this.orderRoute(orderId, data);
