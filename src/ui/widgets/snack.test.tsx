@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { renderUi } from '../../test/render-ui';
 import { ZoColors } from '../theme';
 import { zoKeepBackInApp, ZoExitGuard } from './back-handling';
-import { resetZoMessages, showZoSnack, SNACK_DURATION_MS } from './snack';
+import { resetZoMessages, showZoSnack, SNACK_DURATION_MS, useZoSnackClearance } from './snack';
 
 afterEach(() => act(() => resetZoMessages()));
 
@@ -51,6 +52,36 @@ describe('showZoSnack', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('snack clearance', () => {
+  function Shell() {
+    const [bar, setBar] = useState(true);
+    return (
+      <>
+        {bar ? <TabBar /> : null}
+        <Text onPress={() => setBar(false)}>open page</Text>
+      </>
+    );
+  }
+  function TabBar() {
+    useZoSnackClearance(64);
+    return <Text>tabs</Text>;
+  }
+  const wrapperBottom = (text: string) => {
+    let node = screen.getByText(text).parent;
+    while (node && flat(node.props.style).bottom === undefined) node = node.parent;
+    return flat(node?.props.style).bottom;
+  };
+
+  it('keeps messages above the bar while it is shown', async () => {
+    await renderUi(<Shell />);
+    act(() => showZoSnack('Duty on'));
+    expect(wrapperBottom('Duty on')).toBe(64);
+    fireEvent.press(screen.getByText('open page'));
+    act(() => showZoSnack('Signed out'));
+    expect(wrapperBottom('Signed out')).toBe(0);
   });
 });
 

@@ -27,9 +27,11 @@ interface HostState {
   /** The shown message last; a replaced one stays (not visible) while it fades out. */
   readonly snacks: readonly Snack[];
   readonly confirm: Confirm | null;
+  /** Space kept free below the messages. */
+  readonly bottom: number;
 }
 
-let state: HostState = { snacks: [], confirm: null };
+let state: HostState = { snacks: [], confirm: null, bottom: 0 };
 let nextId = 1;
 let openAnswer: Promise<boolean> | null = null;
 let hosts = 0;
@@ -49,6 +51,25 @@ const subscribe = (l: () => void) => {
 const snapshot = () => state;
 
 export const SNACK_DURATION_MS = 4000;
+
+const clearances: { readonly height: number }[] = [];
+
+/**
+ * Keeps messages above a bar at the bottom of the screen (the shell's navigation bar) while the
+ * calling component is mounted; the most recent caller wins.
+ */
+export function useZoSnackClearance(height: number): void {
+  useEffect(() => {
+    const entry = { height };
+    clearances.push(entry);
+    update({ ...state, bottom: height });
+    return () => {
+      const i = clearances.indexOf(entry);
+      if (i >= 0) clearances.splice(i, 1);
+      update({ ...state, bottom: clearances.at(-1)?.height ?? 0 });
+    };
+  }, [height]);
+}
 
 /**
  * Shows `message` at the bottom of the screen for 4 seconds, in red when `error`. A message shown
@@ -102,12 +123,12 @@ function answer(id: number, value: boolean) {
 /** Drops every message and answers an open question with no (between tests). */
 export function resetZoMessages(): void {
   if (state.confirm) answer(state.confirm.id, false);
-  update({ snacks: [], confirm: null });
+  update({ ...state, snacks: [], confirm: null });
 }
 
 /** Mount once, above every page and inside the theme provider. */
 export function ZoSnackHost() {
-  const { snacks, confirm } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { snacks, confirm, bottom } = useSyncExternalStore(subscribe, snapshot, snapshot);
   useEffect(() => {
     hosts++;
     return () => {
@@ -125,6 +146,7 @@ export function ZoSnackHost() {
             onDismiss={() => dismissSnack(s.id)}
             duration={SNACK_DURATION_MS}
             style={{ backgroundColor: s.error ? ZoColors.error : ZoColors.black }}
+            wrapperStyle={{ bottom }}
           >
             <Text style={styles.snackText} accessibilityLiveRegion="polite">
               {s.message}
