@@ -5,73 +5,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { LatLng, LatLngBounds } from '../../maps/polyline';
-import type { MapCamera, MapPadding, RouteMapController, RouteMapProps } from './route-map-types';
+import type { MapCamera, RouteMapController, RouteMapProps } from './route-map-types';
 import { hueColor } from './route-map-types';
+import { fitCamera, projector, type ScreenPoint, type Size } from './web-projection';
 
-const TILE = 256;
-const MIN_ZOOM = 2;
-const MAX_ZOOM = 21;
-
-interface World {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** Web Mercator pixels at zoom 0 (the world is one 256-pixel tile). */
-function toWorld(p: LatLng): World {
-  const s = Math.min(Math.max(Math.sin((p.latitude * Math.PI) / 180), -0.9999), 0.9999);
-  return {
-    x: ((p.longitude + 180) / 360) * TILE,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE,
-  };
-}
-
-function fromWorld(w: World): LatLng {
-  const n = Math.PI * (1 - (2 * w.y) / TILE);
-  return { latitude: (Math.atan(Math.sinh(n)) * 180) / Math.PI, longitude: (w.x / TILE) * 360 - 180 };
-}
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-type View_ = { kind: 'camera'; camera: MapCamera } | { kind: 'fit'; bounds: LatLngBounds; padding: number };
-
-/** The camera that shows `bounds` whole inside the padded viewport, north up. */
-export function fitCamera(bounds: LatLngBounds, edge: number, size: Size, padding: MapPadding): MapCamera {
-  const sw = toWorld(bounds.southwest);
-  const ne = toWorld(bounds.northeast);
-  const spanX = Math.max(ne.x - sw.x, 1e-9);
-  const spanY = Math.max(sw.y - ne.y, 1e-9);
-  const width = Math.max(size.width - 2 * edge, 1);
-  const height = Math.max(size.height - padding.top - padding.bottom - 2 * edge, 1);
-  const zoom = Math.log2(Math.min(width / spanX, height / spanY));
-  return {
-    center: fromWorld({ x: (sw.x + ne.x) / 2, y: (sw.y + ne.y) / 2 }),
-    zoom: Math.min(Math.max(zoom, MIN_ZOOM), MAX_ZOOM),
-    tilt: 0,
-    bearing: 0,
-  };
-}
-
-/** Screen position of a coordinate before the bearing's rotation about the viewport's centre. */
-export function projector(camera: MapCamera, size: Size, padding: MapPadding) {
-  const scale = 2 ** camera.zoom;
-  const c = toWorld(camera.center);
-  const ox = size.width / 2;
-  const oy = padding.top + (size.height - padding.top - padding.bottom) / 2;
-  return {
-    ox,
-    oy,
-    point(p: LatLng): World {
-      const w = toWorld(p);
-      return { x: ox + (w.x - c.x) * scale, y: oy + (w.y - c.y) * scale };
-    },
-  };
-}
-
-function pointsAttr(points: readonly LatLng[], project: (p: LatLng) => World): string {
+function pointsAttr(points: readonly LatLng[], project: (p: LatLng) => ScreenPoint): string {
   let out = '';
   for (let i = 0; i < points.length; i++) {
     const s = project(points[i]!);
@@ -79,6 +17,10 @@ function pointsAttr(points: readonly LatLng[], project: (p: LatLng) => World): s
   }
   return out;
 }
+
+/** The latest camera request; a fit waits for the view's size. */
+type CameraRequest =
+  { kind: 'camera'; camera: MapCamera } | { kind: 'fit'; bounds: LatLngBounds; padding: number };
 
 const PIN = 'M0,0 C-3,-9 -11,-15 -11,-24 A11,11 0 1 1 11,-24 C11,-15 3,-9 0,0 Z';
 
@@ -94,7 +36,7 @@ export function RouteMap({
   testID,
 }: RouteMapProps) {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  const [view, setView] = useState<View_>(() => ({ kind: 'camera', camera: initialCamera }));
+  const [view, setView] = useState<CameraRequest>(() => ({ kind: 'camera', camera: initialCamera }));
 
   useEffect(() => {
     const controller: RouteMapController = {
