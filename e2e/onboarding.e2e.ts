@@ -133,7 +133,7 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await page.getByLabel('Vehicle number').fill('ka 01 ab 1234');
   await expect(page.getByLabel('Vehicle number')).toHaveValue('KA 01 AB 1234');
   await page.getByLabel('Driving licence number', { exact: true }).fill('KA01 20110012345');
-  await page.getByLabel('Aadhaar number').fill(sampleAadhaar);
+  await page.getByLabel('Aadhaar number', { exact: true }).fill(sampleAadhaar);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Submit for verification' }).click();
 
@@ -159,7 +159,9 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByText('Update your details')).toBeVisible();
   await expect(page.getByText(`Store note: ${reason}`)).toBeVisible();
-  await expect(page.getByText(`Saved: XXXX XXXX ${sampleAadhaar.slice(-4)} · leave empty to keep it`)).toBeVisible();
+  await expect(
+    page.getByText(`Saved: XXXX XXXX ${sampleAadhaar.slice(-4)} · leave empty to keep it`),
+  ).toBeVisible();
   await takeSelfie(page, 'Retake');
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Submit again' }).click();

@@ -3,16 +3,7 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Checkbox,
-  Chip,
-  HelperText,
-  Menu,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api-exception';
 import type { UploadedFile } from '../../core/api/zo-api';
@@ -487,7 +478,12 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
         accessibilityState={{ checked: declared }}
         accessibilityLabel={registerTexts.declaration}
       >
-        <Checkbox.Android status={declared ? 'checked' : 'unchecked'} color={ZoColors.black} />
+        <MaterialCommunityIcons
+          name={declared ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={ZoColors.black}
+          style={styles.checkbox}
+        />
         <Text style={styles.declarationText}>{registerTexts.declaration}</Text>
       </Pressable>
 
@@ -616,6 +612,8 @@ function Field({ label, controller, filters, error, help, prefix, right, ...inpu
         autoCorrect={numeric ? false : undefined}
         spellCheck={numeric ? false : undefined}
         importantForAutofill={numeric ? 'no' : undefined}
+        autoComplete={numeric ? 'off' : undefined}
+        autoCapitalize={numeric ? 'none' : undefined}
         {...input}
         accessibilityLabel={label}
       />
@@ -671,6 +669,10 @@ function SelectField({
   );
 }
 
+/**
+ * A drop-down that opens in place under its field (no overlay to measure or position, the same on
+ * Android and in a browser); choosing an item closes it.
+ */
 function Dropdown({
   label,
   items,
@@ -687,35 +689,48 @@ function Dropdown({
   const [open, setOpen] = useState(false);
   const shown = items.find((i) => i.key === selected)?.label ?? null;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <SelectField
-          label={label}
-          value={shown}
-          icon="menu-down"
-          error={error}
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      <ScrollView style={styles.menuScroll}>
-        {items.map((item) => (
-          <Menu.Item
-            key={item.key}
-            title={item.label}
-            titleStyle={item.key === selected ? styles.bold : undefined}
-            onPress={() => {
-              setOpen(false);
-              onSelect(item.key);
-            }}
-          />
-        ))}
-      </ScrollView>
-    </Menu>
+    <View>
+      <SelectField
+        label={label}
+        value={shown}
+        icon={open ? 'menu-up' : 'menu-down'}
+        error={open ? undefined : error}
+        onPress={() => setOpen((o) => !o)}
+      />
+      {open ? (
+        <View style={styles.menu} accessibilityRole="menu">
+          <ScrollView nestedScrollEnabled style={styles.menuScroll} keyboardShouldPersistTaps="handled">
+            {items.map((item) => {
+              const chosen = item.key === selected;
+              return (
+                <Pressable
+                  key={item.key}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(item.key);
+                  }}
+                  style={({ pressed }) => [
+                    styles.menuItem,
+                    chosen && styles.menuItemChosen,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text
+                    style={[styles.menuText, chosen && styles.bold]}
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                  >
+                    {item.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -764,13 +779,25 @@ const styles = StyleSheet.create({
   selectText: { flex: 1 },
   selectLabel: { fontSize: 12, color: ZoColors.grey },
   selectValue: { fontSize: 16, color: ZoColors.black, marginTop: 2 },
-  menu: { backgroundColor: ZoColors.white },
-  menuScroll: { maxHeight: 320 },
+  menu: {
+    marginTop: 4,
+    borderRadius: ZoShapes.inputRadius,
+    borderWidth: 1,
+    borderColor: ZoColors.hairline,
+    backgroundColor: ZoColors.white,
+    overflow: 'hidden',
+  },
+  menuScroll: { maxHeight: 264 },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItemChosen: { backgroundColor: ZoColors.paleAccent },
+  menuText: { fontSize: 16, color: ZoColors.black },
+  pressed: { opacity: 0.7 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: ZoColors.white, borderWidth: 1, borderColor: ZoColors.hairline },
   chipSelected: { backgroundColor: ZoColors.accent, borderColor: ZoColors.accent },
   chipText: { color: ZoColors.black, fontWeight: '600' },
   declaration: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, marginBottom: 8 },
-  declarationText: { flex: 1, color: ZoColors.black, fontSize: 14, lineHeight: 20, paddingTop: 8 },
+  checkbox: { margin: 8 },
+  declarationText: { flex: 1, color: ZoColors.black, fontSize: 14, lineHeight: 20, paddingTop: 10 },
   errorLine: { color: ZoColors.error, fontWeight: '700', marginVertical: 8 },
 });
