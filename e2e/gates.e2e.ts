@@ -2,17 +2,24 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, signedIn, test } from './support';
 
-// The web build's reachability probe is a timed request to each host. The two internet-check hosts
-// are the build's defaults (EXPO_PUBLIC_PROBE_HOSTS unset); the browser answers for them here, so
-// "the internet" is up or down at the test's word and no request leaves the machine.
-const internetHosts = new Set(['dns.google', 'one.one.one.one']);
+// The web build's reachability probe is a timed request to each host. The browser answers for the
+// two internet-check hosts of the build (EXPO_PUBLIC_PROBE_HOSTS, else the defaults), so "the
+// internet" is up or down at the test's word, and no request leaves the machine.
+const internetHosts = new Set(
+  (process.env.EXPO_PUBLIC_PROBE_HOSTS || 'dns.google,one.one.one.one')
+    .split(',')
+    .map((h) => h.trim().replace(/:443$/, ''))
+    .filter(Boolean),
+);
 
 async function internet(context: BrowserContext, up: boolean) {
   await context.unroute('**/*');
   await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    if (host === '127.0.0.1' || host === 'localhost') return route.fallback();
-    if (up && internetHosts.has(host)) return route.fulfill({ status: 204, body: '' });
+    const url = new URL(route.request().url());
+    if (internetHosts.has(url.host)) {
+      return up ? route.fulfill({ status: 204, body: '' }) : route.abort('internetdisconnected');
+    }
+    if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') return route.fallback();
     return route.abort('internetdisconnected');
   });
 }
