@@ -19,6 +19,9 @@ import { FakeSmsCodeReader } from '../../test/fake-sms-code';
 import { FakeSecureStore } from '../../test/fakes';
 import { LoginFlow } from './login-flow';
 
+// RN's status bar flushes through setImmediate, which the countdown tests' fake timers hold back.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
 const user = { id: 42, phone: '+919812345678' };
 
 function deferred<T>() {
