@@ -179,6 +179,8 @@ export function registerDev(app: FastifyInstance, ctx: DevContext) {
     if (b.has('trackingIntervalSeconds')) s.trackingIntervalSeconds = int('trackingIntervalSeconds', 1, 600);
     if (b.has('accessTtlSeconds')) s.accessTtlSeconds = int('accessTtlSeconds', 1, 86_400);
     if (b.has('otpResendSeconds')) s.otpResendSeconds = int('otpResendSeconds', 0, 600);
+    if (b.has('routePoints'))
+      s.routePoints = b.data.routePoints === null ? null : int('routePoints', 2, 100_000);
     if (b.has('branding')) {
       const br = b.data.branding;
       if (!isPlainObject(br)) throw badRequest('branding must be an object');
@@ -240,6 +242,7 @@ function settingsJson(store: DevStore) {
     trackingIntervalSeconds: s.trackingIntervalSeconds,
     branding: s.branding,
     looseJson: s.looseJson,
+    routePoints: s.routePoints,
     appVersion: appVersionJson(store),
   };
 }

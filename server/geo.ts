@@ -75,8 +75,42 @@ export function roadPath(from: Point, to: Point): Point[] {
 /** Two-wheeler city speed: about 18 km/h door to door, signals included. */
 const METERS_PER_MINUTE = 300;
 
-export function routeFor(from: Point, to: Point) {
-  const path = roadPath(from, to);
+/**
+ * The same path with points added along its legs until it has `count` of them (spread by length;
+ * the corners stay), so that a client can be measured on a route of realistic size.
+ */
+export function densify(path: readonly Point[], count: number): Point[] {
+  if (path.length < 2 || count <= path.length) return path.slice();
+  const legs = path.slice(1).map((p, i) => metersBetween(path[i]!, p));
+  const total = legs.reduce((a, b) => a + b, 0);
+  const extra = count - path.length;
+  const inner = legs.map((l) => (total > 0 ? Math.floor((extra * l) / total) : 0));
+  let left = extra - inner.reduce((a, b) => a + b, 0);
+  const longestFirst = legs.map((_, i) => i).sort((a, b) => legs[b]! - legs[a]!);
+  for (const i of longestFirst) {
+    if (left === 0) break;
+    inner[i]!++;
+    left--;
+  }
+  if (left > 0) inner[0]! += left;
+  const out: Point[] = [{ ...path[0]! }];
+  for (let i = 0; i < legs.length; i++) {
+    const a = path[i]!;
+    const b = path[i + 1]!;
+    const n = inner[i]!;
+    for (let j = 1; j <= n; j++) {
+      const t = j / (n + 1);
+      out.push({ lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t });
+    }
+    out.push({ ...b });
+  }
+  return out;
+}
+
+/** A route answer from `from` to `to`; with `points`, its line has that many points. */
+export function routeFor(from: Point, to: Point, points: number | null = null) {
+  const road = roadPath(from, to);
+  const path = points === null ? road : densify(road, points);
   const meters = Math.round(pathMeters(path));
   const latLngs: LatLng[] = path.map((p) => ({ latitude: p.lat, longitude: p.lng }));
   return {

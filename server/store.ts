@@ -202,6 +202,8 @@ export type StoreSettings = {
   updateMessage: string | null;
   branding: { logoUrl: string | null; splashLogoUrl: string | null };
   looseJson: boolean;
+  /** When set, every route answer's polyline has this many points (for measuring long routes). */
+  routePoints: number | null;
 };
 
 export type StoreOptions = Partial<
@@ -225,6 +227,7 @@ export function defaultSettings(opts: StoreOptions = {}): StoreSettings {
     updateMessage: null,
     branding: { logoUrl: null, splashLogoUrl: null },
     looseJson: false,
+    routePoints: null,
   };
 }
 
@@ -1007,7 +1010,7 @@ export class DevStore {
     const destination = target === 'store' ? { lat: b.lat, lng: b.lng } : a.destination;
     if (!destination)
       return { target, destination: null, distanceMeters: null, etaMinutes: null, polyline: null };
-    const route = routeFor({ lat, lng }, destination);
+    const route = routeFor({ lat, lng }, destination, this.settings.routePoints);
     return {
       target,
       destination,
