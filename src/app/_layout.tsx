@@ -5,6 +5,7 @@ import { makeZoConfig, zoConfigProvider } from '../core/config';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
 import { appLifecycleProvider } from '../core/ports/app-lifecycle';
 import { deviceInfoProvider } from '../core/ports/device-info';
+import { hapticsProvider } from '../core/ports/haptics';
 import { imagePickerProvider } from '../core/ports/image-picker';
 import { launcherProvider } from '../core/ports/launcher';
 import { locationServiceProvider } from '../core/ports/location';
@@ -12,6 +13,7 @@ import { phoneAuthProvider } from '../core/ports/phone-auth';
 import { pushPlatformProvider } from '../core/ports/push';
 import { secureRandomProvider } from '../core/ports/random';
 import { smsCodeReaderProvider } from '../core/ports/sms-code';
+import { soundProvider } from '../core/ports/sound';
 import { tcpProbeProvider } from '../core/ports/tcp-probe';
 import { initFirebaseSafely } from '../core/push/push-service';
 import { overrideValue, Registry } from '../core/registry';
@@ -23,6 +25,7 @@ import { onboardingProvider, refreshAll } from '../delivery/state/providers';
 import { appInfo } from '../platform/app-info';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { deviceInfo } from '../platform/device-info';
+import { haptics } from '../platform/haptics';
 import { imagePicker } from '../platform/image-picker';
 import { launcher } from '../platform/launcher';
 import { locationService } from '../platform/location';
@@ -32,6 +35,7 @@ import { pushPlatform } from '../platform/push';
 import { secureRandom } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { smsCodeReader } from '../platform/sms-code';
+import { sound } from '../platform/sound';
 import { tcpProbe } from '../platform/tcp-probe';
 import { ZoAppGates } from '../ui/gates/app-gates';
 
@@ -60,6 +64,8 @@ function createRegistry(): Registry {
       overrideValue(appLifecycleProvider, appLifecycle),
       overrideValue(pushPlatformProvider, pushPlatform),
       overrideValue(locationServiceProvider, locationService),
+      overrideValue(hapticsProvider, haptics),
+      overrideValue(soundProvider, sound),
     ],
   });
 }

@@ -7,20 +7,26 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api/api-exception';
 import type { JsonMap } from '../core/json';
-import { Assignment, DeliveryDashboard, RiderEarnings, Settlement } from '../core/models';
+import { Assignment, DeliveryDashboard, RiderEarnings, RiderOnboarding, Settlement } from '../core/models';
 import { hapticsProvider } from '../core/ports/haptics';
+import { locationServiceProvider } from '../core/ports/location';
+import { pushPlatformProvider } from '../core/ports/push';
 import { launcherProvider } from '../core/ports/launcher';
 import { soundProvider } from '../core/ports/sound';
 import { zoApiProvider } from '../core/providers';
+import { socketServiceProvider } from '../core/realtime/socket-service';
 import { overrideValue, Registry, type Override } from '../core/registry';
 import { RegistryProvider } from '../core/registry/react';
 import { ZoTheme } from '../ui/theme';
 import { ZoSnackHost } from '../ui/widgets/snack';
 import { FakeHaptics } from './fake-haptics';
 import { FakeLauncher } from './fake-launcher';
+import { FakeLocation } from './fake-location';
+import { FakePushPlatform } from './fake-push';
 import { FakeSound } from './fake-sound';
 
 export type DeliveryMethod =
+  | 'onboarding'
   | 'dashboard'
   | 'setDuty'
   | 'assignments'
@@ -144,8 +150,13 @@ export class FakeDeliveryBackend {
     return Assignment.fromJson(json);
   }
 
+  onboardingRecord: JsonMap = { status: 'APPROVED' };
+  publicSettings: JsonMap = { 'tracking.intervalSeconds': 8 };
+
   readonly api = {
+    publicSettings: async () => this.publicSettings,
     delivery: {
+      onboarding: () => this.call('onboarding', [], () => RiderOnboarding.fromJson(this.onboardingRecord)),
       dashboard: () => this.call('dashboard', [], () => DeliveryDashboard.fromJson(this.dashboard)),
       setDuty: (onDuty: boolean) =>
         this.call('setDuty', [onDuty], () => {
@@ -171,29 +182,111 @@ export class FakeDeliveryBackend {
   };
 }
 
+type Handler = (payload?: unknown) => void;
+
+/** One namespace's socket: the handlers put on it, events from the backend, what was sent. */
+export class FakeSocket {
+  connected = true;
+  readonly handlers = new Map<string, Handler[]>();
+  /** Event names in the order handlers were put on. */
+  readonly order: string[] = [];
+  readonly sent: { event: string; payload: unknown }[] = [];
+
+  on(event: string, handler: Handler) {
+    this.order.push(event);
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+
+  off(event: string, handler: Handler) {
+    this.handlers.set(
+      event,
+      (this.handlers.get(event) ?? []).filter((h) => h !== handler),
+    );
+    return this;
+  }
+
+  emit(event: string, payload?: unknown) {
+    this.sent.push({ event, payload });
+    return this;
+  }
+
+  get handlerCount(): number {
+    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
+  }
+
+  /** The backend sends `event`. */
+  receive(event: string, payload?: unknown): void {
+    for (const h of this.handlers.get(event) ?? []) h(payload);
+  }
+}
+
+/** The socket service: one fake socket per namespace, connects and disconnects recorded. */
+export class FakeSockets {
+  readonly sockets = new Map<string, FakeSocket>();
+  readonly connects: string[] = [];
+  readonly disconnects: string[] = [];
+  /** While a namespace has a gate, connecting to it waits for it. */
+  readonly gates = new Map<string, Promise<void>>();
+
+  socket(namespace: string): FakeSocket {
+    let s = this.sockets.get(namespace);
+    if (!s) {
+      s = new FakeSocket();
+      this.sockets.set(namespace, s);
+    }
+    return s;
+  }
+
+  async connect(namespace: string): Promise<FakeSocket> {
+    this.connects.push(namespace);
+    const gate = this.gates.get(namespace);
+    if (gate) await gate;
+    return this.socket(namespace);
+  }
+
+  disconnect(namespace: string): void {
+    this.disconnects.push(namespace);
+    this.sockets.delete(namespace);
+  }
+}
+
 export interface DeliveryHarness {
   registry: Registry;
   backend: FakeDeliveryBackend;
   haptics: FakeHaptics;
   sound: FakeSound;
   launcher: FakeLauncher;
+  location: FakeLocation;
+  sockets: FakeSockets;
+  push: FakePushPlatform;
 }
 
+/**
+ * A registry with the delivery endpoints in memory and every port the delivery screens reach
+ * filled with a fake; the location tracker is the real one, on the fake location service.
+ */
 export function deliveryHarness(extra: Override[] = []): DeliveryHarness {
   const backend = new FakeDeliveryBackend();
   const haptics = new FakeHaptics();
   const sound = new FakeSound();
   const launcher = new FakeLauncher();
+  const location = new FakeLocation();
+  const sockets = new FakeSockets();
+  const push = new FakePushPlatform();
   const registry = new Registry({
     overrides: [
       overrideValue(zoApiProvider, backend.api as never),
       overrideValue(hapticsProvider, haptics),
       overrideValue(soundProvider, sound),
       overrideValue(launcherProvider, launcher),
+      overrideValue(locationServiceProvider, location),
+      overrideValue(socketServiceProvider, sockets as never),
+      overrideValue(pushPlatformProvider, push),
       ...extra,
     ],
   });
-  return { registry, backend, haptics, sound, launcher };
+  return { registry, backend, haptics, sound, launcher, location, sockets, push };
 }
 
 /** The root of a test router: registry, theme, message host and a plain stack. */

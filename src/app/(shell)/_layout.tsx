@@ -1,1 +1,1 @@
-export { ShellTabs as default } from '../../delivery/routing/shell-tabs';
+export { DeliveryShell as default } from '../../delivery/screens/shell';

@@ -1,0 +1,175 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import {
+  assignmentJson,
+  deliveryHarness,
+  deliveryLayout,
+  type DeliveryHarness,
+} from '../../test/fake-delivery';
+import { resetZoMessages } from '../../ui/widgets/snack';
+import { locationTrackerProvider } from '../tracking/location-tracker';
+import { HomeScreen } from './home-screen';
+
+interface Setup extends DeliveryHarness {
+  getPathname: () => string;
+}
+
+function harness(opts: { running?: boolean; dashboard?: Record<string, unknown> } = {}) {
+  const h = deliveryHarness();
+  Object.assign(h.backend.dashboard, opts.dashboard ?? {});
+  // The shell starts the tracker on duty; here the test does.
+  if (opts.running ?? true) void h.registry.read(locationTrackerProvider.notifier).start();
+  return h;
+}
+
+const tracker = (h: DeliveryHarness) => h.registry.read(locationTrackerProvider.notifier);
+
+async function show(h: DeliveryHarness): Promise<Setup> {
+  const r = renderRouter(
+    {
+      _layout: deliveryLayout(h.registry),
+      index: HomeScreen,
+      cash: () => <Text>cash page</Text>,
+      earnings: () => <Text>earnings page</Text>,
+      'delivery/[id]/index': () => <Text>delivery page</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await act(async () => {});
+  return { ...h, getPathname: r.getPathname };
+}
+
+const dutyLine = () => screen.getByTestId('duty-line');
+const toggle = async (on: boolean) => {
+  await act(async () => fireEvent(screen.getByTestId('duty-switch'), 'valueChange', on));
+};
+
+afterEach(() => resetZoMessages());
+
+describe('HomeScreen', () => {
+  it('before the dashboard loads: "partner", no duty line, no switch, card or figures; the list shows', async () => {
+    const h = harness();
+    h.backend.hold('dashboard');
+    await show(h);
+    expect(screen.getByText(/, partner$/)).toBeTruthy();
+    expect(dutyLine()).toHaveTextContent('');
+    expect(screen.queryByTestId('duty-switch')).toBeNull();
+    expect(screen.queryByText('Go on duty to receive deliveries')).toBeNull();
+    expect(screen.queryByText('To collect')).toBeNull();
+    expect(screen.getByText('You are off duty.')).toBeTruthy();
+  });
+
+  it.each([
+    [true, true, 'On duty · GPS live', '#FFD600'],
+    [true, false, 'On duty · GPS starting', '#FFD600'],
+    [false, false, 'Off duty', '#9CA3AF'],
+  ])('on duty %s with the tracker running %s reads %s', async (onDuty, running, line, color) => {
+    await show(harness({ running, dashboard: { onDuty } }));
+    await waitFor(() => expect(dutyLine()).toHaveTextContent(line));
+    expect(dutyLine()).toHaveStyle({ color });
+    expect(screen.getByText(/Ravi$/)).toBeTruthy();
+    expect(!!screen.queryByText('Go on duty to receive deliveries')).toBe(!onDuty);
+  });
+
+  it('shows the six figures; the money tiles lead to their tabs', async () => {
+    const s = await show(harness());
+    await screen.findByText('To collect');
+    const figures = [
+      'To collect',
+      'On the way',
+      'Delivered today',
+      'Earned today',
+      'Cash in hand',
+      'Wallet balance',
+    ];
+    const values = ['1', '0', '2', '₹90', '₹450', '₹1,500'];
+    figures.forEach((label, i) => expect(screen.getByText(label)).toBeTruthy());
+    values.forEach((v) => expect(screen.getAllByText(v).length).toBeGreaterThan(0));
+    await act(async () => fireEvent.press(screen.getByText('Cash in hand')));
+    await waitFor(() => expect(s.getPathname()).toBe('/cash'));
+  });
+
+  it('going on duty checks location, asks for notifications, sends, reloads and confirms', async () => {
+    const s = await show(harness({ dashboard: { onDuty: false } }));
+    await screen.findByTestId('duty-switch');
+    const release = s.backend.hold('setDuty');
+    await toggle(true);
+    expect(screen.getByTestId('duty-busy')).toBeTruthy();
+    expect(screen.queryByTestId('duty-switch')).toBeNull();
+    await act(async () => release());
+    // The fake platform answers "denied": duty goes on regardless.
+    expect(s.push.permissionRequests).toBe(1);
+    expect(s.backend.argsOf('setDuty')).toEqual([[true]]);
+    expect(await screen.findByText('You are on duty')).toBeTruthy();
+    await waitFor(() => expect(dutyLine()).toHaveTextContent('On duty · GPS live'));
+  });
+
+  it('a failing notification request does not keep the rider off duty', async () => {
+    const h = harness({ dashboard: { onDuty: false } });
+    h.push.permissionError = new Error('activity gone');
+    const s = await show(h);
+    await act(async () => fireEvent.press(await screen.findByText('START')));
+    expect(s.backend.argsOf('setDuty')).toEqual([[true]]);
+  });
+
+  it('a location problem is shown and nothing is sent; going off never asks', async () => {
+    const h = harness({ dashboard: { onDuty: false } });
+    h.location.serviceEnabled = false;
+    const s = await show(h);
+    await screen.findByTestId('duty-switch');
+    await toggle(true);
+    expect(await screen.findByText('Turn on GPS / location services')).toBeTruthy();
+    expect(s.backend.count('setDuty')).toBe(0);
+    expect(s.push.permissionRequests).toBe(0);
+
+    s.backend.dashboard.onDuty = true;
+    await act(async () => fireEvent(screen.getByTestId('duty-switch'), 'valueChange', false));
+    await waitFor(() => expect(s.backend.argsOf('setDuty')).toEqual([[false]]));
+    expect(await screen.findByText('You are off duty')).toBeTruthy();
+  });
+
+  it('a refused duty change shows the message and the switch keeps the dashboard state', async () => {
+    const h = harness({ dashboard: { onDuty: false } });
+    h.backend.refuse('setDuty', 'Your account is not approved yet', { statusCode: 409 });
+    await show(h);
+    await screen.findByTestId('duty-switch');
+    await toggle(true);
+    expect(await screen.findByText('Your account is not approved yet')).toBeTruthy();
+    expect(screen.getByTestId('duty-switch').props.on).toBe(false);
+  });
+
+  it('a location problem shows on a tinted card whose RETRY starts the tracker again', async () => {
+    const h = harness({ running: false });
+    h.location.permission = 'deniedForever';
+    const s = await show(h);
+    await act(async () => tracker(s).start());
+    expect(await screen.findByText('Allow location permission in app settings')).toBeTruthy();
+    s.location.permission = 'whileInUse';
+    await act(async () => fireEvent.press(screen.getByText('RETRY')));
+    await waitFor(() => expect(screen.queryByTestId('location-problem')).toBeNull());
+    expect(tracker(s).state.running).toBe(true);
+    expect(dutyLine()).toHaveTextContent('On duty · GPS live');
+  });
+
+  it.each([
+    [true, 'New orders will appear here automatically.'],
+    [false, 'You are off duty.'],
+  ])('an empty list on duty %s says %s', async (onDuty, message) => {
+    await show(harness({ dashboard: { onDuty } }));
+    expect(await screen.findByText('No deliveries right now')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('lists the active assignments and opens one; a failed list retries', async () => {
+    const h = harness();
+    h.backend.refuse('assignments', 'Network error. Please check your connection.');
+    h.backend.active = [assignmentJson({ id: 42 }), assignmentJson({ id: 43, orderNumber: 'ZD1043' })];
+    const s = await show(h);
+    expect(await screen.findByText('Network error. Please check your connection.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(await screen.findByText('#ZD1043')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('#ZD1042')));
+    await waitFor(() => expect(s.getPathname()).toBe('/delivery/42'));
+  });
+});

@@ -1,0 +1,259 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+
+import { logDebug } from '../../core/log';
+import type { DeliveryDashboard } from '../../core/models';
+import { locationServiceProvider } from '../../core/ports/location';
+import { pushPlatformProvider } from '../../core/ports/push';
+import { zoApiProvider } from '../../core/providers';
+import { valueOrNull, type Registry } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry/react';
+import { greeting, rupees } from '../../ui/format';
+import { ZoColors } from '../../ui/theme';
+import { AsyncView } from '../../ui/widgets/async-view';
+import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../../ui/widgets/cards';
+import { showZoSnack } from '../../ui/widgets/snack';
+import { ZoEmptyState } from '../../ui/widgets/states';
+import { useScreenAction } from '../actions';
+import { deliveryPath, Routes } from '../routing/routes';
+import { activeAssignmentsProvider, dashboardProvider, refreshAll } from '../state/providers';
+import { LocationTracker, locationTrackerProvider } from '../tracking/location-tracker';
+import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
+
+export const homeTexts = {
+  partner: 'partner',
+  gpsLive: 'On duty · GPS live',
+  gpsStarting: 'On duty · GPS starting',
+  offDuty: 'Off duty',
+  retry: 'RETRY',
+  goOnDuty: 'Go on duty to receive deliveries',
+  start: 'START',
+  current: 'Current deliveries',
+  empty: 'No deliveries right now',
+  emptyOnDuty: 'New orders will appear here automatically.',
+  emptyOffDuty: 'You are off duty.',
+  nowOnDuty: 'You are on duty',
+  nowOffDuty: 'You are off duty',
+  dutySwitch: 'On duty',
+} as const;
+
+/** The duty line under the greeting; empty until the dashboard is known. */
+export function dutyLine(dashboard: DeliveryDashboard | null, trackerRunning: boolean): string {
+  if (!dashboard) return '';
+  if (!dashboard.onDuty) return homeTexts.offDuty;
+  return trackerRunning ? homeTexts.gpsLive : homeTexts.gpsStarting;
+}
+
+/**
+ * Android 13 and later show nothing from the app, the location notification included, until the
+ * rider allows notifications. Asked when going on duty; a refusal or a phone without push does not
+ * keep the rider off duty.
+ */
+async function askForNotifications(registry: Registry): Promise<void> {
+  try {
+    await registry.read(pushPlatformProvider).requestPermission();
+  } catch (error) {
+    logDebug('Notification permission not asked', error);
+  }
+}
+
+export function HomeScreen() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const dashboardValue = useWatch(dashboardProvider);
+  const assignments = useWatch(activeAssignmentsProvider);
+  const tracker = useWatch(locationTrackerProvider);
+  const dashboard = valueOrNull(dashboardValue);
+  const action = useScreenAction();
+  // Covers the permission questions too, which come before the request and its busy flag.
+  const toggling = useRef(false);
+
+  const toggleDuty = async (onDuty: boolean) => {
+    if (toggling.current) return;
+    toggling.current = true;
+    try {
+      if (onDuty) {
+        const problem = await LocationTracker.ensurePermission(registry.read(locationServiceProvider));
+        if (problem) {
+          if (action.mounted.current) showZoSnack(problem, { error: true });
+          return;
+        }
+        await askForNotifications(registry);
+      }
+      // The tracker follows the reloaded dashboard (the shell starts and stops it).
+      await action.run(() => registry.read(zoApiProvider).delivery.setDuty(onDuty), {
+        onSuccess: () => refreshAll(registry),
+        done: onDuty ? homeTexts.nowOnDuty : homeTexts.nowOffDuty,
+      });
+    } finally {
+      toggling.current = false;
+    }
+  };
+
+  const line = dutyLine(dashboard, tracker.running);
+  const onDutyNow = dashboard?.onDuty === true;
+
+  const tiles: (ZoStatTileProps & { key: string })[] = dashboard
+    ? [
+        {
+          key: 'assigned',
+          label: 'To collect',
+          value: String(dashboard.assigned),
+          icon: 'storefront-outline',
+          highlight: dashboard.assigned >= 1,
+        },
+        { key: 'pickedUp', label: 'On the way', value: String(dashboard.pickedUp), icon: 'moped' },
+        {
+          key: 'delivered',
+          label: 'Delivered today',
+          value: String(dashboard.delivered),
+          icon: 'check-circle-outline',
+        },
+        {
+          key: 'earned',
+          label: 'Earned today',
+          value: rupees(dashboard.earningsToday),
+          icon: 'currency-inr',
+          onTap: () => router.navigate(Routes.earnings),
+        },
+        {
+          key: 'cash',
+          label: 'Cash in hand',
+          value: rupees(dashboard.cashToSubmit),
+          icon: 'cash-multiple',
+          onTap: () => router.navigate(Routes.cash),
+        },
+        {
+          key: 'wallet',
+          label: 'Wallet balance',
+          value: rupees(dashboard.earningsBalance),
+          icon: 'wallet',
+          onTap: () => router.navigate(Routes.earnings),
+        },
+      ]
+    : [];
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+        <View style={styles.titleArea}>
+          <Text style={styles.greeting} numberOfLines={1}>
+            {`${greeting()}, ${dashboard?.name || homeTexts.partner}`}
+          </Text>
+          <Text
+            style={[styles.dutyLine, { color: onDutyNow ? ZoColors.accent : ZoColors.disabled }]}
+            testID="duty-line"
+          >
+            {line}
+          </Text>
+        </View>
+        {dashboard ? (
+          action.busy ? (
+            <ActivityIndicator size={20} color={ZoColors.accent} style={styles.switch} testID="duty-busy" />
+          ) : (
+            <Switch
+              value={dashboard.onDuty}
+              onValueChange={(next) => void toggleDuty(next)}
+              thumbColor={dashboard.onDuty ? ZoColors.black : ZoColors.white}
+              trackColor={{ true: ZoColors.accent, false: ZoColors.grey }}
+              style={styles.switch}
+              accessibilityLabel={homeTexts.dutySwitch}
+              testID="duty-switch"
+            />
+          )
+        ) : null}
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => refreshAll(registry)} />}
+      >
+        {tracker.error ? (
+          <View style={styles.problem} testID="location-problem">
+            <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
+            <MaterialCommunityIcons name="map-marker-off" size={26} color={DeliveryColors.red} />
+            <Text style={styles.problemText}>{tracker.error}</Text>
+            <Button
+              textColor={DeliveryColors.red}
+              onPress={() => void registry.read(locationTrackerProvider.notifier).start()}
+            >
+              {homeTexts.retry}
+            </Button>
+          </View>
+        ) : null}
+        {dashboard && !dashboard.onDuty ? (
+          <ZoCard color={ZoColors.paleAccent}>
+            <View style={styles.offDuty}>
+              <MaterialCommunityIcons name="power" size={26} color={ZoColors.black} />
+              <Text style={styles.offDutyText}>{homeTexts.goOnDuty}</Text>
+              <Button
+                mode="contained"
+                buttonColor={ZoColors.black}
+                textColor={ZoColors.accent}
+                onPress={() => void toggleDuty(true)}
+                disabled={action.busy}
+              >
+                {homeTexts.start}
+              </Button>
+            </View>
+          </ZoCard>
+        ) : null}
+        {tiles.length > 0 ? (
+          <View style={styles.grid}>
+            {tiles.map(({ key, ...tile }) => (
+              <View key={key} style={styles.cell} testID={`tile-${key}`}>
+                <ZoStatTile {...tile} />
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <ZoSectionHeader title={homeTexts.current} />
+        <AsyncView
+          value={assignments}
+          provider={activeAssignmentsProvider}
+          data={(list) =>
+            list.length === 0 ? (
+              <ZoEmptyState
+                title={homeTexts.empty}
+                message={onDutyNow ? homeTexts.emptyOnDuty : homeTexts.emptyOffDuty}
+                icon="moped-outline"
+              />
+            ) : (
+              <View style={styles.list}>
+                {list.map((a) => (
+                  <AssignmentTile key={a.id} assignment={a} onTap={() => router.push(deliveryPath(a.id))} />
+                ))}
+              </View>
+            )
+          }
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ZoColors.white },
+  appBar: { backgroundColor: ZoColors.black, paddingHorizontal: 16 },
+  titleArea: { flex: 1 },
+  greeting: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
+  dutyLine: { fontSize: 12, fontWeight: '600', marginTop: 2 },
+  switch: { marginLeft: 12 },
+  body: { padding: 16, gap: 12, paddingBottom: 32 },
+  problem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    padding: 12,
+    overflow: 'hidden',
+  },
+  problemTint: { backgroundColor: DeliveryColors.red, opacity: 0.08 },
+  problemText: { flex: 1, marginLeft: 12, fontWeight: '700', color: ZoColors.black },
+  offDuty: { flexDirection: 'row', alignItems: 'center' },
+  offDutyText: { flex: 1, marginHorizontal: 12, fontWeight: '700', color: ZoColors.black },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  cell: { width: '48.3%', aspectRatio: 1.7 },
+  list: { gap: 12 },
+});

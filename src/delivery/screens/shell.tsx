@@ -1,0 +1,249 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs, usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiException } from '../../core/api/api-exception';
+import { asString } from '../../core/json';
+import { logDebug } from '../../core/log';
+import type { DeliveryDashboard } from '../../core/models';
+import { hapticsProvider } from '../../core/ports/haptics';
+import { soundProvider } from '../../core/ports/sound';
+import { pushServiceProvider } from '../../core/push/push-service';
+import { socketServiceProvider } from '../../core/realtime/socket-service';
+import { valueOrNull, type Loadable, type Registry } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry/react';
+import { ZoColors, zoTabBarOptions } from '../../ui/theme';
+import { ZoExitGuard } from '../../ui/widgets/back-handling';
+import { showZoSnack } from '../../ui/widgets/snack';
+import { normalisePath, Routes } from '../routing/routes';
+import { tabs } from '../routing/shell-tabs';
+import {
+  activeAssignmentsProvider,
+  dashboardProvider,
+  onboardingProvider,
+  refreshAll,
+} from '../state/providers';
+import { locationTrackerProvider } from '../tracking/location-tracker';
+
+export const appName = 'Zolara Delivery';
+export const refreshEveryMs = 45_000;
+
+export const shellTexts = {
+  newDelivery: 'New delivery assigned',
+  putOnDuty: 'The store put you on duty',
+  switchedOff: 'You were switched off duty',
+} as const;
+
+export const orderEvents = ['assignment:new', 'assignment:updated', 'duty:changed'] as const;
+type OrderEvent = (typeof orderEvents)[number];
+
+/** What the shell needs of the `/orders` socket. */
+export interface OrdersSocket {
+  on(event: string, handler: (payload?: unknown) => void): unknown;
+  off(event: string, handler: (payload?: unknown) => void): unknown;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** "assignmentId" of an update as a decimal integer, whether it came as a number or as text. */
+export function updatedAssignmentId(payload: unknown): number | null {
+  if (!isObject(payload)) return null;
+  const text = asString(payload.assignmentId);
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** Only the boolean true puts the rider on duty; anything else reads as off. */
+export function dutyFromPayload(payload: unknown): boolean {
+  return isObject(payload) && payload.onDuty === true;
+}
+
+function tabIndexOf(pathname: string): number {
+  const first = `/${normalisePath(pathname).split('/')[1] ?? ''}`;
+  const index = tabs.findIndex((t) => `/${t.name}` === first);
+  return index < 0 ? 0 : index;
+}
+
+/**
+ * The frame of an approved rider's five tabs and the live heart of the signed-in app: the periodic
+ * refresh, push registration, the `/orders` events, the tracker following the duty flag, and the
+ * re-check of the registration when the dashboard is refused.
+ */
+export function DeliveryShell() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const pathname = usePathname();
+  const active = useWatch(activeAssignmentsProvider);
+  const dashboard = useWatch(dashboardProvider);
+
+  const deliveries = valueOrNull(active)?.length ?? 0;
+  const cashDot = (valueOrNull(dashboard)?.cashToSubmit ?? 0) >= 1;
+
+  useShellLife(registry);
+  useTrackerFollowsDuty(registry);
+
+  const atRoot = tabIndexOf(pathname) === 0;
+
+  return (
+    <ZoExitGuard atRoot={atRoot} onBackToRoot={() => router.navigate(Routes.home)} appName={appName}>
+      <Tabs screenOptions={{ headerShown: false, title: appName, ...zoTabBarOptions }}>
+        {tabs.map((t) => (
+          <Tabs.Screen
+            key={t.name}
+            name={t.name}
+            options={{
+              tabBarLabel: t.label,
+              tabBarAccessibilityLabel: t.label,
+              tabBarButtonTestID: `tab-${t.name}`,
+              tabBarBadge: t.name === 'home' && deliveries >= 1 ? deliveries : undefined,
+              tabBarBadgeStyle: styles.badge,
+              tabBarIcon: ({ focused, color, size }) => (
+                <View>
+                  <MaterialCommunityIcons name={focused ? t.selected : t.icon} color={color} size={size} />
+                  {t.name === 'cash' && cashDot ? <View style={styles.dot} testID="cash-dot" /> : null}
+                </View>
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+    </ZoExitGuard>
+  );
+}
+
+/** The timer, push registration and the `/orders` handlers: from the first frame to disposal. */
+function useShellLife(registry: Registry) {
+  useEffect(() => {
+    let shown = true;
+    const timer = setInterval(() => refreshAll(registry), refreshEveryMs);
+
+    const vibrate = (strength: 'heavy' | 'medium') => {
+      try {
+        void registry.read(hapticsProvider).impact(strength);
+      } catch (error) {
+        logDebug('Vibration unavailable', error);
+      }
+    };
+    const handlers: Record<OrderEvent, (payload?: unknown) => void> = {
+      'assignment:new': () => {
+        if (!shown) return;
+        refreshAll(registry);
+        vibrate('heavy');
+        try {
+          registry.read(soundProvider).playAlert();
+        } catch (error) {
+          logDebug('Alert sound unavailable', error);
+        }
+        showZoSnack(shellTexts.newDelivery);
+      },
+      'assignment:updated': (payload) => {
+        if (!shown) return;
+        refreshAll(registry, updatedAssignmentId(payload));
+      },
+      'duty:changed': (payload) => {
+        if (!shown) return;
+        refreshAll(registry);
+        const onDuty = dutyFromPayload(payload);
+        vibrate('medium');
+        if (onDuty) showZoSnack(shellTexts.putOnDuty);
+        else showZoSnack(shellTexts.switchedOff, { error: true });
+      },
+    };
+
+    let socket: OrdersSocket | null = null;
+    // After the first frame: nothing here should hold up the tabs appearing.
+    const frame = requestAnimationFrame(() => {
+      if (!shown) return;
+      try {
+        void registry.read(pushServiceProvider).register();
+      } catch (error) {
+        logDebug('Push registration skipped', error);
+      }
+      let connecting: Promise<OrdersSocket>;
+      try {
+        connecting = registry.read(socketServiceProvider).connect('/orders');
+      } catch (error) {
+        connecting = Promise.reject(error);
+      }
+      connecting.then(
+        (s) => {
+          if (!shown) return;
+          socket = s;
+          for (const event of orderEvents) s.on(event, handlers[event]);
+        },
+        // Without live events the periodic refresh still keeps the data fresh.
+        (error: unknown) => logDebug('Orders socket not connected', error),
+      );
+    });
+
+    return () => {
+      shown = false;
+      clearInterval(timer);
+      cancelAnimationFrame(frame);
+      // The socket stays open for the next shell; only this shell's handlers go.
+      if (socket) for (const event of orderEvents) socket.off(event, handlers[event]);
+      socket = null;
+    };
+  }, [registry]);
+}
+
+/**
+ * The tracker runs exactly while the dashboard says on duty. A start or stop still under way is
+ * not asked for again, so the loading and data values of one refresh cannot start it twice (and
+ * ask for the permission twice). A 403 that is not the disabled account means the approval was
+ * withdrawn: stop sharing and let the reloaded registration move the rider away.
+ */
+function useTrackerFollowsDuty(registry: Registry) {
+  const pending = useRef<'start' | 'stop' | null>(null);
+  useEffect(() => {
+    const follow = (value: Loadable<DeliveryDashboard>) => {
+      if (value.state === 'data') {
+        const tracker = registry.read(locationTrackerProvider.notifier);
+        const running = tracker.state.running;
+        const want = value.value.onDuty ? 'start' : 'stop';
+        if (pending.current === want) return;
+        if (want === 'start' && running) return;
+        if (want === 'stop' && !running) return;
+        pending.current = want;
+        const step = want === 'start' ? tracker.start() : tracker.stop();
+        void Promise.resolve(step)
+          .catch((error: unknown) => logDebug(`Tracker ${want} failed`, error))
+          .finally(() => {
+            if (pending.current === want) pending.current = null;
+          });
+        return;
+      }
+      if (value.state === 'error') {
+        const error = value.error;
+        if (error instanceof ApiException && error.statusCode === 403 && !error.isAccountDisabled) {
+          pending.current = 'stop';
+          void Promise.resolve(registry.read(locationTrackerProvider.notifier).stop())
+            .catch((e: unknown) => logDebug('Tracker stop failed', e))
+            .finally(() => {
+              if (pending.current === 'stop') pending.current = null;
+            });
+          registry.invalidate(onboardingProvider);
+        }
+      }
+    };
+    const off = registry.listen(dashboardProvider, (_previous, next) => follow(next));
+    follow(registry.read(dashboardProvider));
+    return off;
+  }, [registry]);
+}
+
+const styles = StyleSheet.create({
+  badge: { backgroundColor: ZoColors.accent, color: ZoColors.black, fontWeight: '800' },
+  dot: {
+    position: 'absolute',
+    top: -1,
+    right: -3,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: ZoColors.accent,
+  },
+});
