@@ -204,6 +204,21 @@ describe('DeliveryApp routes', () => {
     expect(mounts.get('login')).toBe(1);
   });
 
+  it('a page above the shell covers the tab bar, and back returns to the tab that was open', async () => {
+    const r = await setup({ stored: session() });
+    act(() => router.push('/earnings'));
+    await flush();
+    act(() => router.push('/delivery/7/map?to=customer'));
+    await flush();
+    expect(r.getPathname()).toBe('/delivery/7/map');
+    expect(r.getSearchParams()).toEqual({ id: '7', to: 'customer' });
+    expect(screen.queryByText('Deliveries')).toBeNull();
+    act(() => router.back());
+    await flush();
+    expect(r.getPathname()).toBe('/earnings');
+    expect(screen.getByText('Deliveries')).toBeTruthy();
+  });
+
   it('an onboarding reload keeps an approved rider where they are', async () => {
     const r = await setup({ stored: session() });
     await flush();
