@@ -130,6 +130,19 @@ describe('progressAlong', () => {
     );
   });
 
+  it('keeps the remaining length within 1e-9 of pathMeters(remaining) on a long route', () => {
+    // A 20,000-vertex zig-zag through the city, about 15 m a step.
+    const path = Array.from({ length: 20_000 }, (_, i) =>
+      latLng(12.9 + i * 1e-4 * Math.cos(i / 50), 77.5 + i * 1e-4 * Math.sin(i / 70)),
+    );
+    for (const i of [0, 1, 777, 10_000, 19_998, 19_999]) {
+      const fix = pt(path[i]!.latitude + 2e-5, path[i]!.longitude - 1e-5);
+      const p = progressAlong(path, fix)!;
+      const exact = pathMeters(p.remaining);
+      expect(Math.abs(p.remainingMeters - exact) / Math.max(1, exact)).toBeLessThanOrEqual(1e-9);
+    }
+  });
+
   it('notices a path array that was changed after it was measured', () => {
     const path = [pt(0, 0), pt(0, 0.01)];
     progressAlong(path, pt(0, 0));
