@@ -10,6 +10,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PushMessage, PushPlatform } from '../core/ports/push';
 
 const text = (v: unknown): string | null => (v == null ? null : String(v));
@@ -29,7 +31,12 @@ export const pushPlatform: PushPlatform = {
     getApp();
   },
   isInitialized: () => getApps().length > 0,
-  requestPermission: () => requestPermission(getMessaging()),
+  // Firebase's request does nothing on Android; from Android 13 notifications (the on-duty location
+  // notice included) need the runtime permission, asked for here.
+  requestPermission: () =>
+    Platform.OS === 'android' && Number(Platform.Version) >= 33
+      ? PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
+      : requestPermission(getMessaging()),
   getToken: async () => (await getToken(getMessaging())) || null,
   onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
   onMessage: (listener) => onMessage(getMessaging(), async (m) => listener(toMessage(m))),
