@@ -11,11 +11,13 @@ import type { Socket } from 'socket.io-client';
 import { ApiClient } from '../api/api-client';
 import { OtpAuthService } from '../auth/otp-auth-service';
 import { TokenStore } from '../auth/token-store';
-import { makeZoConfig } from '../config';
+import { makeZoConfig, zoConfigProvider } from '../config';
 import { ZoDevice } from '../device';
 import { FakeDeviceInfo, FakeSecureRandom } from '../../test/fake-device-info';
 import { FakeSecureStore } from '../../test/fakes';
-import { SocketClosedError, SocketService } from './socket-service';
+import { apiClientProvider, tokenStoreProvider, zoDeviceProvider } from '../providers';
+import { overrideValue, Registry } from '../registry';
+import { SocketClosedError, SocketService, socketServiceProvider } from './socket-service';
 
 const NAMESPACES = ['/orders', '/tracking'] as const;
 
@@ -264,6 +266,25 @@ describe('SocketService against a Socket.IO server', () => {
     server.io.of('/orders').emit('assignment:new', {});
     await pause(100);
     expect(screenHandler).not.toHaveBeenCalled();
+  });
+
+  it('is shared by the registry and closes every socket when the registry is disposed', async () => {
+    const client = { refreshSession: jest.fn(async () => false) };
+    const registry = new Registry({
+      overrides: [
+        overrideValue(zoConfigProvider, makeZoConfig({ baseUrl: server.url })),
+        overrideValue(tokenStoreProvider, tokens as unknown as TokenStore),
+        overrideValue(zoDeviceProvider, deviceSource()),
+        overrideValue(apiClientProvider, client as unknown as ApiClient),
+      ],
+    });
+    const shared = registry.read(socketServiceProvider);
+    expect(registry.read(socketServiceProvider)).toBe(shared);
+    const socket = await shared.connect('/orders');
+    await until('the connection', () => socket.connected);
+    registry.dispose();
+    expect(shared.namespaces).toEqual([]);
+    await until('the server to see no connection', () => server.count('/orders') === 0);
   });
 
   it('ends a storm of 20 server restarts with one connection per namespace and no extra handlers', async () => {
