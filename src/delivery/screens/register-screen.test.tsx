@@ -71,6 +71,8 @@ async function pickDob(date: Date) {
 async function choose(field: string, item: string) {
   press(field);
   fireEvent.press(await screen.findByText(item));
+  // the menu's closing animation
+  await act(async () => {});
 }
 
 async function submitAndWait(h: OnboardingHarness, label = 'Submit again') {
