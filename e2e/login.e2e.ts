@@ -1,4 +1,18 @@
+import type { Page } from '@playwright/test';
+
 import { expect, signedIn, test } from './support';
+
+/** Records whether `text` was ever on the page, however briefly, from the first script on. */
+async function watchFor(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { __seen?: boolean };
+    w.__seen = false;
+    new MutationObserver(() => {
+      if (!w.__seen && document.body?.innerText.includes(wanted)) w.__seen = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __seen?: boolean }).__seen === true);
+}
 
 test.describe('login', () => {
   test('a new number signs in with the code shown on screen and lands on the register page', async ({
@@ -6,8 +20,11 @@ test.describe('login', () => {
     dev,
   }) => {
     await dev.reset('empty');
+    const sawLogin = await watchFor(page, 'Login or register with your mobile number');
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
+    // The watcher sees the login page when it is there (the stale-link spec relies on it).
+    expect(await sawLogin()).toBe(true);
     await page.getByLabel('Mobile Number').fill('9123456780');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Enter the 6-digit code sent to +919123456780')).toBeVisible();
@@ -34,9 +51,12 @@ test.describe('login', () => {
   test('a stale /login while approved goes to /home', async ({ page, dev }) => {
     const { phone } = await dev.reset('approved-off-duty');
     await signedIn(page, dev, phone!);
+    const sawLogin = await watchFor(page, 'Login or register with your mobile number');
     await page.goto('/login');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByLabel('Mobile Number')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Deliveries' })).toBeVisible();
+    // Not even for a frame: the splash covers the way from /login to /home.
+    expect(await sawLogin()).toBe(false);
   });
 
   test('a wrong code is shown in red and the rider stays on the code step', async ({ page, dev }) => {
@@ -69,11 +89,15 @@ test.describe('login', () => {
   test("a revoked session's reason is shown on the login page", async ({ page, dev }) => {
     const { phone, riderId } = await dev.reset('approved-off-duty');
     await signedIn(page, dev, phone!);
+    const sawShell = await watchFor(page, 'Deliveries');
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
+    expect(await sawShell()).toBe(true);
     await dev.riderAction(riderId!, 'revoke-sessions', { message: 'Signed in on another phone' });
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Signed in on another phone')).toBeVisible();
+    // The stored session looked valid until the backend refused it: the splash held the shell back.
+    expect(await sawShell()).toBe(false);
   });
 });
