@@ -164,8 +164,8 @@ function BannerLayer({
   return (
     <Animated.View
       key={drawn.seq}
-      pointerEvents={shown ? 'box-none' : 'none'}
-      style={[styles.layer, { top: insets.top + 8, opacity }]}
+      // A card that is fading out takes no more taps.
+      style={[styles.layer, { top: insets.top + 8, opacity, pointerEvents: shown ? 'box-none' : 'none' }]}
     >
       <Pressable
         testID="push-banner"
