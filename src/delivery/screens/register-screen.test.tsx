@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
+import { setLogSink } from '../../core/log';
 import { isValidAadhaar } from '../onboarding/field-rules';
 import { fakeJpeg } from '../../test/fake-image-picker';
 import { harnessLayout, onboardingHarness, type OnboardingHarness } from '../../test/fake-onboarding';
@@ -71,7 +72,7 @@ async function pickDob(date: Date) {
 async function choose(field: string, item: string) {
   press(field);
   fireEvent.press(await screen.findByText(item));
-  // the menu's closing animation
+  // let the choice's updates settle
   await act(async () => {});
 }
 
@@ -274,6 +275,14 @@ describe('RegisterScreen', () => {
     h.picker.queue.push({ kind: 'denied' });
     press('Open camera');
     expect(await screen.findByText('Allow camera access in Settings to take your selfie.')).toBeOnTheScreen();
+    const logged: string[] = [];
+    const restore = setLogSink((line) => logged.push(line));
+    h.picker.queue.push(new Error('No activity found to handle the camera'));
+    press('Open camera');
+    expect(await screen.findByText('Could not take the photo. Please try again.')).toBeOnTheScreen();
+    restore();
+    expect(logged).toEqual(['Camera failed: No activity found to handle the camera']);
+    expect(h.backend.uploads).toHaveLength(1);
   });
 
   it('offers nothing but a notice when no store takes partners', async () => {

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api-exception';
+import { logDebug } from '../../core/log';
 import type { UploadedFile } from '../../core/api/zo-api';
 import {
   OnboardingStatus,
@@ -89,6 +90,7 @@ export const registerTexts = {
   openCamera: 'Open camera',
   retake: 'Retake',
   cameraDenied: 'Allow camera access in Settings to take your selfie.',
+  cameraFailed: 'Could not take the photo. Please try again.',
 } as const;
 
 const selfieOptions = { preferFront: true, maxSize: 1024, quality: 80 } as const;
@@ -242,6 +244,12 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
     let result;
     try {
       result = await registry.read(imagePickerProvider).takePhoto(selfieOptions);
+    } catch (error) {
+      // No camera app, a camera in use elsewhere, a picture that cannot be read: the rider can
+      // only try again, and must know that nothing was taken.
+      logDebug('Camera failed', error);
+      if (mounted.current) setErrorLine(registerTexts.cameraFailed);
+      return;
     } finally {
       picking.current = false;
     }
