@@ -11,12 +11,20 @@ function chooseFile(preferFront: boolean): Promise<File | null> {
     input.accept = 'image/*';
     if (preferFront) input.setAttribute('capture', 'user');
     input.style.display = 'none';
+    let settled = false;
     const done = (file: File | null) => {
+      if (settled) return;
+      settled = true;
       input.remove();
+      window.removeEventListener('focus', onFocus);
       resolve(file);
     };
+    // Browsers without the input's cancel event: the page regains focus when the chooser closes,
+    // and a choice, if any, arrives just after.
+    const onFocus = () => setTimeout(() => done(input.files?.[0] ?? null), 1000);
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });
+    window.addEventListener('focus', onFocus, { once: true });
     document.body.appendChild(input);
     input.click();
   });
