@@ -24,6 +24,18 @@ import {
 class FakeTrackingSocket implements TrackingSocket {
   connected = true;
   readonly sent: { at: number; payload: LocationUpdate }[] = [];
+  readonly connectListeners = new Set<() => void>();
+  on(_event: 'connect', listener: () => void) {
+    this.connectListeners.add(listener);
+  }
+  off(_event: 'connect', listener: () => void) {
+    this.connectListeners.delete(listener);
+  }
+  /** The connection comes up (again). */
+  up() {
+    this.connected = true;
+    for (const l of [...this.connectListeners]) l();
+  }
   emit(event: 'location:update', payload: LocationUpdate) {
     expect(event).toBe('location:update');
     this.sent.push({ at: Date.now(), payload });
@@ -194,6 +206,22 @@ describe('LocationTracker', () => {
     await at(3);
     location.activeStreams[0]!.emit(position({ latitude: 13.1 }));
     expect(sentAt()).toEqual([3]);
+  });
+
+  it('sends the fix recorded before the socket was up as soon as it connects', async () => {
+    const { tracker, sockets, sentAt } = setup();
+    sockets.socket.connected = false;
+    await tracker.start();
+    expect(sentAt()).toEqual([]);
+    await at(2);
+    sockets.socket.up();
+    expect(sentAt()).toEqual([2]);
+    expect(sockets.socket.sent[0]!.payload.lat).toBe(12.9716);
+    // A reconnection with nothing new to send sends nothing.
+    sockets.socket.up();
+    expect(sentAt()).toEqual([2]);
+    await tracker.stop();
+    expect(sockets.socket.connectListeners.size).toBe(0);
   });
 
   it.each([

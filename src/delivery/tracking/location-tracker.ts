@@ -75,6 +75,8 @@ export class TrackerState {
 export interface TrackingSocket {
   readonly connected: boolean;
   emit(event: 'location:update', payload: LocationUpdate): unknown;
+  on(event: 'connect', listener: () => void): unknown;
+  off(event: 'connect', listener: () => void): unknown;
 }
 
 export interface TrackerSockets {
@@ -117,6 +119,12 @@ export class LocationTracker extends StateHolder<TrackerState> {
   private readonly _location: LocationService;
   private _positionSub: PositionSubscription | null = null;
   private _socket: TrackingSocket | null = null;
+  // A fix recorded while the socket was down, to send as soon as it is up again.
+  private _unsent = false;
+  private readonly _onConnect = () => {
+    const last = this.state.lastFix;
+    if (this.state.running && this._unsent && last !== null) this._onFix(last);
+  };
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
   private _intervalSeconds = DEFAULT_INTERVAL_SECONDS;
   // Bumped by every start, stop and dispose: work begun under an older value has been overtaken
@@ -172,7 +180,10 @@ export class LocationTracker extends StateHolder<TrackerState> {
 
       const socket = await this._socketService.connect(TRACKING);
       if (!current()) return;
+      this._detachSocket();
       this._socket = socket;
+      // The first fix usually comes before the new socket is up: it goes out once it is.
+      socket.on('connect', this._onConnect);
 
       const options: PositionStreamOptions = {
         accuracy: LocationAccuracy.high,
@@ -216,8 +227,8 @@ export class LocationTracker extends StateHolder<TrackerState> {
     this._heartbeat = null;
     const sub = this._positionSub;
     this._positionSub = null;
+    this._detachSocket();
     this._socketService.disconnect(TRACKING);
-    this._socket = null;
     this.setState(new TrackerState());
     if (sub) await this._remove(sub);
   }
@@ -241,6 +252,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
     const sub = this._positionSub;
     this._positionSub = null;
     if (sub) void this._remove(sub);
+    this._detachSocket();
     super.dispose();
   }
 
@@ -255,7 +267,11 @@ export class LocationTracker extends StateHolder<TrackerState> {
       return;
     }
     const socket = this._socket;
-    if (socket === null || !socket.connected) return;
+    if (socket === null || !socket.connected) {
+      this._unsent = true;
+      return;
+    }
+    this._unsent = false;
     socket.emit('location:update', {
       lat: p.latitude,
       lng: p.longitude,
@@ -282,6 +298,12 @@ export class LocationTracker extends StateHolder<TrackerState> {
       const last = this.state.lastFix;
       if (current() && last !== null) this._onFix(last, true);
     }
+  }
+
+  private _detachSocket(): void {
+    this._socket?.off('connect', this._onConnect);
+    this._socket = null;
+    this._unsent = false;
   }
 
   private async _cancelStream(): Promise<void> {
