@@ -297,6 +297,18 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText('Your photo')).toBeNull();
   });
 
+  it('retries the options after a failed load', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    h.backend.optionsAnswers.push(new ApiException('The server is taking too long to respond.'));
+    renderRouter(
+      { _layout: harnessLayout(h.registry), register: RegisterScreen },
+      { initialUrl: '/register' },
+    );
+    expect(await screen.findByText('The server is taking too long to respond.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Your photo')).toBeOnTheScreen();
+  });
+
   it('goes back to the status page when editing and logs out from the app bar', async () => {
     const h = await withRecord({ status: 'PENDING', profile: pendingProfile });
     await show(h);

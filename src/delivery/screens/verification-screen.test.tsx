@@ -5,6 +5,7 @@ import { ApiException } from '../../core/api/api-exception';
 import type { JsonMap } from '../../core/json';
 import { harnessLayout, onboardingHarness, type OnboardingHarness } from '../../test/fake-onboarding';
 import { onboardingProvider } from '../state/providers';
+import { RegisterScreen } from './register-screen';
 import { VerificationScreen } from './verification-screen';
 
 const profile = {
@@ -16,7 +17,11 @@ const profile = {
   aadhaarMasked: 'XXXX XXXX 4821',
 };
 
-async function show(record: JsonMap | Error, setup?: (h: OnboardingHarness) => void) {
+async function show(
+  record: JsonMap | Error,
+  setup?: (h: OnboardingHarness) => void,
+  opts: { realForm?: boolean } = {},
+) {
   const h = onboardingHarness();
   if (record instanceof Error) h.backend.onboardingAnswers.push(record);
   else h.backend.record = record;
@@ -25,7 +30,7 @@ async function show(record: JsonMap | Error, setup?: (h: OnboardingHarness) => v
     {
       _layout: harnessLayout(h.registry),
       verification: VerificationScreen,
-      register: () => <Text>register page</Text>,
+      register: opts.realForm ? RegisterScreen : () => <Text>register page</Text>,
     },
     { initialUrl: '/verification' },
   );
@@ -187,6 +192,16 @@ describe('VerificationScreen', () => {
     fireEvent.press(screen.getByText('EDIT DETAILS'));
     expect(await screen.findByText('register page')).toBeOnTheScreen();
     expect(h.auth.logouts).toBe(0);
+  });
+
+  it('shows the same status after a look at the form', async () => {
+    const h = await show({ status: 'PENDING', profile }, undefined, { realForm: true });
+    fireEvent.press(screen.getByText('EDIT DETAILS'));
+    expect(await screen.findByText('Update your details')).toBeOnTheScreen();
+    press('Back');
+    expect(await screen.findByText('Verification in progress')).toBeOnTheScreen();
+    expect(screen.getByText('SUBMITTED DETAILS')).toBeOnTheScreen();
+    expect(h.backend.submitted).toEqual([]);
   });
 
   it('logs out', async () => {
