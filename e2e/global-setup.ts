@@ -14,7 +14,7 @@ export default async function globalSetup() {
   // E2E_DIST: where to build and serve the export (default dist/), for runs beside another.
   const dist = resolve(root, process.env.E2E_DIST ?? 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(resolve(dist, 'index.html'))) {
-    const env = { ...process.env, EXPO_OFFLINE: '1' };
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
     // The app must talk to the origin that served it: the dev backend below.
     delete env.EXPO_PUBLIC_API_BASE_URL;
     execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dist)}`, {

@@ -7,7 +7,7 @@
 //     await page.goto('/');
 //     ...
 //     const otp = await dev.otp(phone);        // the code the login page was sent
-//     const [cash] = await dev.assignmentsOf(phone); // customerCode for "Verify OTP & complete"
+//     const [cash] = await dev.assignmentsOf(phone!); // customerCode for "Verify OTP & complete"
 //   });
 //
 // The backend is shared by all specs (one worker): every spec resets it to the scenario it needs.
@@ -16,13 +16,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 export { expect };
 
 export type ScenarioName =
-  | 'empty'
-  | 'new-rider'
-  | 'pending'
-  | 'rejected'
-  | 'suspended'
-  | 'approved-off-duty'
-  | 'on-duty';
+  'empty' | 'new-rider' | 'pending' | 'rejected' | 'suspended' | 'approved-off-duty' | 'on-duty';
 
 export type ResetResult = {
   scenario: ScenarioName;
@@ -117,6 +111,11 @@ export class DevApi {
     return found;
   }
 
+  /**
+   * The rider's assignments by id: the order they were assigned in, except that the open orders a
+   * scenario seeds come before its history (on-duty: [0] has cash due, [1] is prepaid). Orders
+   * assigned during a spec come last.
+   */
   async assignmentsOf(phone: string): Promise<DevAssignment[]> {
     const s = await this.state();
     const rider = s.riders.find((r) => r.phone === phone.replace(/^\+91/, ''));
@@ -145,7 +144,12 @@ export class DevApi {
     return this.post('/dev/loose', { on });
   }
 
-  appVersion(body: { minVersion?: string | null; latestVersion?: string | null; updateUrl?: string | null; message?: string | null }) {
+  appVersion(body: {
+    minVersion?: string | null;
+    latestVersion?: string | null;
+    updateUrl?: string | null;
+    message?: string | null;
+  }) {
     return this.post('/dev/app-version', body);
   }
 

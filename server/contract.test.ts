@@ -519,21 +519,21 @@ describe('sessions, blocks and updates', () => {
       statusCode: 503,
       message: 'Injected failure (503)',
     });
-    expect((await p.api.delivery.assignment(505)).id).toBe(505);
+    expect((await p.api.delivery.assignment(501)).id).toBe(501);
 
     await dev(server.url, '/dev/faults', { errors: [], connections: 'refuse' });
-    const down = await failure(p.api.delivery.assignment(505));
+    const down = await failure(p.api.delivery.assignment(501));
     expect(down).toMatchObject({ statusCode: null, message: 'Network error. Please check your connection.' });
     expect(p.events).toContain('down');
     expect((await refused(await p.socket('/orders'))).message).toBeTruthy();
 
     await dev(server.url, '/dev/faults', { connections: 'hang' });
-    expect((await failure(p.api.delivery.assignment(505))).message).toBe(
+    expect((await failure(p.api.delivery.assignment(501))).message).toBe(
       'The server is taking too long to respond.',
     );
 
     await dev(server.url, '/dev/faults/clear', {});
-    expect((await p.api.delivery.assignment(505)).id).toBe(505);
+    expect((await p.api.delivery.assignment(501)).id).toBe(501);
   });
 });
 

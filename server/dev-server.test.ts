@@ -68,7 +68,7 @@ describe('bad input is answered with a status and a message, never a crash', () 
     [
       'an amount as text',
       'POST',
-      '/api/v1/delivery/assignments/505/collect',
+      '/api/v1/delivery/assignments/501/collect',
       { amount: '48500', method: 'CASH' },
       400,
     ],
@@ -78,14 +78,14 @@ describe('bad input is answered with a status and a message, never a crash', () 
     [
       'a route without a position',
       'GET',
-      '/api/v1/delivery/assignments/505/route?lat=abc&lng=77.6',
+      '/api/v1/delivery/assignments/501/route?lat=abc&lng=77.6',
       undefined,
       400,
     ],
     [
       'a route to the moon',
       'GET',
-      '/api/v1/delivery/assignments/505/route?lat=12.9&lng=77.6&to=moon',
+      '/api/v1/delivery/assignments/501/route?lat=12.9&lng=77.6&to=moon',
       undefined,
       400,
     ],
@@ -106,11 +106,11 @@ describe('bad input is answered with a status and a message, never a crash', () 
   it('hides another rider’s assignment behind 404', async () => {
     await call('POST', '/dev/riders', { phone: '9811111111', status: 'APPROVED' });
     const other = await signIn('+919811111111');
-    const res = await call('GET', '/api/v1/delivery/assignments/505', undefined, {
+    const res = await call('GET', '/api/v1/delivery/assignments/501', undefined, {
       authorization: `Bearer ${other}`,
     });
     expect(res.status).toBe(404);
-    expect((await call('GET', '/api/v1/delivery/assignments/505', undefined, auth())).status).toBe(200);
+    expect((await call('GET', '/api/v1/delivery/assignments/501', undefined, auth())).status).toBe(200);
   });
 
   it('takes only image or PDF uploads of at most 5 MB, and only signed in', async () => {

@@ -61,11 +61,13 @@ function addHistory(store: DevStore, r: Rider, now: Date) {
     { customer: 'ananya', daysAgo: 4, deliver: true },
   ];
   const events = store.emit;
+  const made: string[] = [];
   store.emit = () => {};
   try {
     for (const p of past) {
       const at = new Date(now.getTime() - p.daysAgo * DAY);
       const a = store.assign(r, { customer: p.customer }, new Date(at.getTime() - 3600_000));
+      made.push(a.orderNumber);
       a.pickedUpAt = new Date(at.getTime() - 2400_000);
       a.startedAt = new Date(at.getTime() - 2000_000);
       a.finishedAt = at;
@@ -90,7 +92,7 @@ function addHistory(store: DevStore, r: Rider, now: Date) {
   }
   store.credit(r, 'BONUS', 5000, 'Weekend bonus', new Date(now.getTime() - 3 * DAY));
   store.relinkLedger(r);
-  const cashed = store.riderAssignments(r.id).filter((a) => a.cashCollected > 0);
+  const cashed = store.riderAssignments(r.id).filter((a) => a.cashCollected > 0 && a.finishedAt !== null);
   r.settlements.unshift({
     id: store.nextId(),
     riderId: r.id,
@@ -102,7 +104,7 @@ function addHistory(store: DevStore, r: Rider, now: Date) {
     storeNote: null,
     assignmentIds: cashed.map((a) => a.id),
   });
-  const orders = store.riderAssignments(r.id).map((a) => a.orderNumber);
+  const orders = made;
   r.ratings.push(
     {
       id: store.nextId(),
@@ -175,8 +177,9 @@ export function applyScenario(store: DevStore, name: unknown, phoneOverride?: un
     case 'on-duty': {
       fillProfile(store, r, now);
       r.status = 'APPROVED';
-      addHistory(store, r, now);
       r.onDuty = true;
+      // The two open orders first: they get the lowest ids, the history the next ones, and orders
+      // assigned later the highest (specs rely on both ends of that order).
       const events = store.emit;
       store.emit = () => {};
       try {
@@ -185,6 +188,7 @@ export function applyScenario(store: DevStore, name: unknown, phoneOverride?: un
       } finally {
         store.emit = events;
       }
+      addHistory(store, r, now);
       store.recordPosition(r, { lat: 12.9716, lng: 77.6405, speed: 0, heading: 0, accuracy: 8 }, now);
       break;
     }
