@@ -550,7 +550,12 @@ function SelfieBox({
       <View style={styles.selfieRow}>
         <View style={styles.avatar}>
           {photoUrl ? (
-            <Image source={{ uri: photoUrl }} style={styles.avatarImage} accessibilityLabel="Your selfie" />
+            <Image
+              source={{ uri: photoUrl }}
+              style={styles.avatarImage}
+              contentFit="cover"
+              accessibilityLabel="Your selfie"
+            />
           ) : uploading ? (
             <ActivityIndicator color={ZoColors.black} testID="selfie-uploading" />
           ) : (
