@@ -1,4 +1,4 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -6,13 +6,14 @@ import { Text } from 'react-native';
 import { AuthController } from '../../core/auth/auth-controller';
 import { Session } from '../../core/auth/session';
 import { TokenStore } from '../../core/auth/token-store';
-import { RiderOnboarding } from '../../core/models';
+import { LegalPage, RiderOnboarding } from '../../core/models';
 import { secureStoreProvider } from '../../core/ports';
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { overrideValue, overrideWith, Registry } from '../../core/registry';
 import { FakeSecureStore } from '../../test/fakes';
 import { onboardingProvider } from '../state/providers';
 import { DeliveryApp } from './delivery-app';
+import { LegalRoutePage } from './entry-pages';
 import { ShellTabs, TabStack } from './shell-tabs';
 
 const session = (id = 5) =>
@@ -42,6 +43,9 @@ async function setup(opts: { stored?: Session; onboarding?: () => Promise<RiderO
   const store = new FakeSecureStore();
   if (opts.stored) await new TokenStore(store).save(opts.stored);
   const api = new StubApi();
+  const legalPage = jest.fn(async (slug: string) =>
+    LegalPage.fromJson({ title: slug === 'terms' ? 'Terms & Conditions' : slug, content: `Text of ${slug}` }),
+  );
   const onboarding = jest.fn(
     opts.onboarding ?? (async () => RiderOnboarding.fromJson({ status: 'APPROVED' })),
   );
@@ -52,7 +56,7 @@ async function setup(opts: { stored?: Session; onboarding?: () => Promise<RiderO
         authControllerProvider,
         (ref) => new AuthController(api as never, new TokenStore(ref.read(secureStoreProvider))),
       ),
-      overrideValue(zoApiProvider, { delivery: { onboarding } } as never),
+      overrideValue(zoApiProvider, { delivery: { onboarding }, legalPage } as never),
     ],
   });
   rendered.length = 0;
@@ -80,7 +84,7 @@ async function setup(opts: { stored?: Session; onboarding?: () => Promise<RiderO
       'delivery/[id]/map': page('map'),
       ratings: page('ratings'),
       rules: page('rules'),
-      'legal/[slug]': page('legal'),
+      'legal/[slug]': LegalRoutePage,
       '+not-found': page('not-found'),
     },
     { initialUrl: opts.url ?? '/' },
@@ -237,11 +241,27 @@ describe('DeliveryApp routes', () => {
     act(() => router.push('/legal/terms'));
     await flush();
     expect(r.getPathname()).toBe('/legal/terms');
-    expect(screen.getByText('page:legal')).toBeTruthy();
-    act(() => router.back());
+    expect(screen.getByText('Text of terms')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
     await flush();
     expect(r.getPathname()).toBe('/login');
+    expect(mounts.get('login')).toBe(1);
   });
+
+  it.each([
+    [undefined, '/login'],
+    [session(), '/home'],
+  ])(
+    'a legal page opened by a link, with nothing beneath, closes to where the rider belongs',
+    async (stored, path) => {
+      const r = await setup({ stored, url: '/legal/privacy-policy' });
+      expect(r.getPathname()).toBe('/legal/privacy-policy');
+      expect(screen.getByText('Text of privacy-policy')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Back'));
+      await flush();
+      expect(r.getPathname()).toBe(path);
+    },
+  );
 
   it('an unknown path while signed out goes to the login page, with nothing to go back to', async () => {
     const r = await setup({ url: '/nowhere' });

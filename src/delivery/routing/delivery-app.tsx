@@ -3,14 +3,13 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { authControllerProvider } from '../../core/providers';
-import { select, type Registry } from '../../core/registry';
+import type { Registry } from '../../core/registry';
 import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoSnackHost } from '../../ui/widgets/snack';
 import { onboardingProvider } from '../state/providers';
-import { SplashPage } from './entry-pages';
+import { authStatus, SplashPage } from './entry-pages';
 import { redirectFor } from './redirect';
 import { deliveryPath, navigatePath, Routes } from './routes';
 
@@ -40,8 +39,6 @@ export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
     </RegistryProvider>
   );
 }
-
-const authStatus = select(authControllerProvider, (s) => s.status);
 
 /**
  * Applies the redirect rule on every change of the auth status, the onboarding value and the

@@ -1,15 +1,22 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginFlow } from '../../ui/auth/login-flow';
+import { authControllerProvider } from '../../core/providers';
+import { select } from '../../core/registry';
+import { useWatch } from '../../core/registry/react';
 import { ZoSplashScaffold } from '../../ui/branding/splash';
 import { ZoLegalPageScreen } from '../../ui/legal/legal-pages';
 import { ZoColors } from '../../ui/theme';
 import { ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { ZoEmptyState } from '../../ui/widgets/states';
+import { onboardingProvider } from '../state/providers';
+import { redirectFor } from './redirect';
 import { Routes } from './routes';
 
 // The pages of the route table that are built from the UI kit with the table's texts.
+
+export const authStatus = select(authControllerProvider, (s) => s.status);
 
 export function SplashPage() {
   return <ZoSplashScaffold size={88} subtitle="Delivery Partner" />;
@@ -22,7 +29,14 @@ export function LoginPage() {
 /** /legal/:slug, above everything and exempt from the redirect rule. */
 export function LegalRoutePage() {
   const { slug, open } = useLocalSearchParams<{ slug?: string; open?: string }>();
-  return <ZoLegalPageScreen slug={slug ?? ''} open={open} />;
+  const status = useWatch(authStatus);
+  const onboarding = useWatch(onboardingProvider);
+  // Opened by a link with nothing beneath it, closing goes where the rider belongs.
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace((redirectFor(status, onboarding, Routes.root) ?? Routes.home) as Href);
+  };
+  return <ZoLegalPageScreen slug={slug ?? ''} open={open} onClose={close} />;
 }
 
 /** A path the app has no page for (only an approved rider stays on one; others are redirected). */
