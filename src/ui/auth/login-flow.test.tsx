@@ -17,7 +17,7 @@ import { FakeLauncher } from '../../test/fake-launcher';
 import { FakePhoneAuth } from '../../test/fake-phone-auth';
 import { FakeSmsCodeReader } from '../../test/fake-sms-code';
 import { FakeSecureStore } from '../../test/fakes';
-import { LoginFlow } from './login-flow';
+import { LoginFlow, phoneDigits } from './login-flow';
 
 // RN's status bar flushes through setImmediate, which the countdown tests' fake timers hold back.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
@@ -110,6 +110,19 @@ async function toCodeStep(s: ReturnType<typeof setup>, digits = '9812345678') {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('phoneDigits', () => {
+  it.each([
+    ['98123a45678', '9812345678'],
+    ['98-123 4567890', '9812345678'],
+    ['+919812345678', '9812345678'],
+    [' +91 98123-45678', '9812345678'],
+    ['9198123456', '9198123456'],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
+  });
 });
 
 describe('LoginFlow', () => {

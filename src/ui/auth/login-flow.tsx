@@ -28,6 +28,17 @@ export interface LoginFlowProps {
 }
 
 const devTagColor = '#EA580C';
+
+/**
+ * What the phone field keeps of a change: digits only, at most ten. A pasted international number
+ * loses its "+91" first, so that the ten digits are the rider's and not "91" and eight of them.
+ */
+export function phoneDigits(text: string): string {
+  return text
+    .replace(/^\s*\+\s*91[\s-]*/, '')
+    .replace(/\D/g, '')
+    .slice(0, 10);
+}
 const maxCountdown = 999;
 
 /** Sign-in with a mobile number and a one-time code, in two steps on one page. */
@@ -235,7 +246,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 label="Mobile Number"
                 accessibilityLabel="Mobile Number"
                 value={phone}
-                onChangeText={(text) => setPhone(text.replace(/\D/g, '').slice(0, 10))}
+                onChangeText={(text) => setPhone(phoneDigits(text))}
                 maxLength={10}
                 keyboardType="phone-pad"
                 inputMode="tel"
