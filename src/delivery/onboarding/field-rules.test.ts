@@ -54,6 +54,16 @@ describe('input filters', () => {
     expect(type(fieldFilters.aadhaar, '', pasted).text).toBe(shown);
   });
 
+  it('shows at most twelve digits, grouped in fours, whatever is pasted into an empty field', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('1', '2', '9', ' ', '-', 'a', '+', '0') }), (pasted) => {
+        const shown = type(fieldFilters.aadhaar, '', pasted).text;
+        expect(shown).toMatch(/^(\d{4}( \d{4}){0,2}( \d{1,3})?|\d{0,3})$/);
+        expect(shown.replace(/ /g, '')).toBe(pasted.replace(/\D/g, '').slice(0, 12));
+      }),
+    );
+  });
+
   it('drops the grouping space on backspace without leaving a trailing space', () => {
     const r = applyFilters(fieldFilters.aadhaar, textValue('1234 5'), textValue('1234 '));
     expect(r.text).toBe('1234');
