@@ -246,8 +246,8 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 label="Mobile Number"
                 accessibilityLabel="Mobile Number"
                 value={phone}
+                // No maxLength: it would cut a pasted "+91…" number before the prefix is dropped.
                 onChangeText={(text) => setPhone(phoneDigits(text))}
-                maxLength={10}
                 keyboardType="phone-pad"
                 inputMode="tel"
                 autoComplete="tel-national"

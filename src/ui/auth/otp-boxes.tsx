@@ -42,7 +42,6 @@ export const ZoOtpBoxes = forwardRef<TextInput, ZoOtpBoxesProps>(function ZoOtpB
         testID="otp-input"
         value={value}
         onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, otpLength))}
-        maxLength={otpLength}
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
