@@ -129,7 +129,10 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByText('Bicycle'));
     expect(screen.queryByLabelText('Vehicle number')).toBeNull();
     expect(screen.queryByLabelText('Driving licence number')).toBeNull();
-    const body = await submitAndWait(h);
+    press('Submit again');
+    press('Submit again');
+    await waitFor(() => expect(h.backend.submitted).toHaveLength(1));
+    const body = h.backend.submitted[0]!;
     expect(Object.keys(body)).toEqual([
       'name',
       'dateOfBirth',
@@ -150,6 +153,7 @@ describe('RegisterScreen', () => {
     });
     await screen.findByText('verification page');
     expect(screen.getByText('Details submitted for verification')).toBeOnTheScreen();
+    expect(h.backend.submitted).toHaveLength(1);
   });
 
   it('sends every key for a new rider with a selfie, and empties the Aadhaar field after success', async () => {

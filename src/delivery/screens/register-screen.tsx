@@ -226,6 +226,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
 
   const mounted = useRef(true);
   const picking = useRef(false);
+  const sending = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -272,6 +273,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
   }, [registry]);
 
   const submit = async () => {
+    // A second tap before the busy button has drawn must not send the registration twice.
+    if (sending.current) return;
     setErrorLine(null);
     const checked = checkRegistration({
       name: name.text,
@@ -299,6 +302,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       return;
     }
     const option = vehicle ?? options.vehicles[0]!;
+    sending.current = true;
     setSubmitting(true);
     try {
       const body = registrationBody(
@@ -330,6 +334,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted.current) setErrorLine(error.message);
     } finally {
+      sending.current = false;
       if (mounted.current) setSubmitting(false);
     }
   };
