@@ -359,7 +359,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
   const call = phone ? () => void callNumber(launcher(), phone) : null;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="navigate-screen">
       <RouteMap
         testID="navigate-map"
         initialCamera={initialCamera}
@@ -373,7 +373,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
       />
 
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
-        <View style={styles.topCard}>
+        <View style={styles.topCard} testID="navigate-top-card">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={navigateTexts.back}
