@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack, Tabs } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
@@ -15,13 +16,30 @@ export const tabs: { name: string; label: string; icon: ZoIconName; selected: Zo
 ];
 
 /** A selected tab's icon sits black on the yellow indicator; the others are white. */
-function TabIcon({ focused, name }: { focused: boolean; name: ZoIconName }) {
+export function ShellTabIcon({
+  focused,
+  name,
+  children,
+}: {
+  focused: boolean;
+  name: ZoIconName;
+  children?: ReactNode;
+}) {
   return (
     <View style={[styles.indicator, focused && styles.indicatorOn]}>
       <MaterialCommunityIcons name={name} size={22} color={focused ? ZoColors.black : ZoColors.white} />
+      {children}
     </View>
   );
 }
+
+/** The bar of the shell: the theme's look, tall enough for the labels under the indicator. */
+export const shellTabBarOptions = {
+  ...zoTabBarOptions,
+  tabBarStyle: [zoTabBarOptions.tabBarStyle, { height: 76, paddingTop: 6, paddingBottom: 10 }],
+  tabBarLabelStyle: [zoTabBarOptions.tabBarLabelStyle, { lineHeight: 18, marginTop: 2 }],
+  tabBarItemStyle: { paddingVertical: 2 },
+};
 
 export function ShellTabs() {
   return (
@@ -29,10 +47,7 @@ export function ShellTabs() {
       screenOptions={{
         headerShown: false,
         title: 'Zolara Delivery',
-        ...zoTabBarOptions,
-        tabBarStyle: [zoTabBarOptions.tabBarStyle, styles.bar],
-        tabBarLabelStyle: [zoTabBarOptions.tabBarLabelStyle, styles.label],
-        tabBarItemStyle: styles.item,
+        ...shellTabBarOptions,
       }}
     >
       {tabs.map((t) => (
@@ -42,7 +57,9 @@ export function ShellTabs() {
           options={{
             tabBarLabel: t.label,
             tabBarAccessibilityLabel: t.label,
-            tabBarIcon: ({ focused }) => <TabIcon focused={focused} name={focused ? t.selected : t.icon} />,
+            tabBarIcon: ({ focused }) => (
+              <ShellTabIcon focused={focused} name={focused ? t.selected : t.icon} />
+            ),
           }}
         />
       ))}
@@ -56,9 +73,6 @@ export function TabStack() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 76, paddingTop: 6, paddingBottom: 10 },
-  item: { paddingVertical: 2 },
-  label: { lineHeight: 18, marginTop: 2 },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: ZoColors.accent },
 });
