@@ -1,2 +1,2 @@
-// "/" shows nothing of its own: the redirect rule replaces it at once; the splash covers it meanwhile.
+// "/" has no page of its own: the root stack never allows it, so the rider goes where the rule says.
 export { SplashPage as default } from '../delivery/routing/entry-pages';
