@@ -41,6 +41,7 @@ class OtpBackend {
   config: Record<string, unknown> = { provider: 'sms', mode: 'SERVER_VERIFIED' };
   sendAnswers: Record<string, unknown>[] = [{ requestId: 'req-1', resendAfter: 45, devCode: '246810' }];
   verifyGate: Promise<void> | null = null;
+  sendGate: Promise<void> | null = null;
 
   async get(path: string): Promise<unknown> {
     if (path === '/auth/otp/config') return this.config;
@@ -50,6 +51,7 @@ class OtpBackend {
   async post(path: string, body: Record<string, unknown>): Promise<unknown> {
     if (path === '/auth/otp/send') {
       this.sends.push(body);
+      if (this.sendGate) await this.sendGate;
       return this.sendAnswers.length > 1 ? this.sendAnswers.shift() : this.sendAnswers[0];
     }
     if (path === '/auth/otp/verify') {
@@ -152,6 +154,25 @@ describe('LoginFlow', () => {
     await toCodeStep(s, '98-123 4567890');
     expect(s.backend.sends).toEqual([{ phone: '+919812345678' }]);
     expect(screen.getByText('Enter the 6-digit code sent to +919812345678')).toBeTruthy();
+  });
+
+  it("sends once from the keyboard's done key, however often it is pressed while sending", async () => {
+    const s = setup();
+    const gate = deferred<void>();
+    s.backend.sendGate = gate.promise;
+    render(s.ui());
+    await settle();
+    const phone = screen.getByLabelText('Mobile Number');
+    fireEvent.changeText(phone, '9812345678');
+    fireEvent(phone, 'submitEditing');
+    await settle();
+    fireEvent(phone, 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(s.backend.sends).toHaveLength(1);
+    await act(async () => gate.resolve());
+    await settle();
+    expect(screen.getByText('Verify OTP')).toBeTruthy();
   });
 
   it('counts the resend down from 45 one second at a time, then offers "Resend OTP"', async () => {
