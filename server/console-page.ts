@@ -198,7 +198,9 @@ async function refresh() {
 
 async function loadScenarios() {
   const list = await (await fetch('/dev/scenarios')).json();
-  $('#scenarioPick').replaceChildren(...list.map((s) => h('option', { value: s.name, title: s.about }, s.name)));
+  const current = state && state.scenario;
+  $('#scenarioPick').replaceChildren(...list.map((s) =>
+    h('option', { value: s.name, title: s.about, selected: s.name === current }, s.name + (s.phone ? ' · ' + s.phone : ''))));
 }
 
 window.addEventListener('DOMContentLoaded', () => {
@@ -215,8 +217,7 @@ window.addEventListener('DOMContentLoaded', () => {
   $('#clearFaults').onclick = () => call('/dev/faults/clear', {});
   $('#dropSockets').onclick = () => call('/dev/sockets/drop', {});
   $('#expire').onclick = () => call('/dev/sessions/expire', {});
-  loadScenarios();
-  refresh();
+  refresh().then(loadScenarios);
   setInterval(refresh, 2000);
 });
 `;
