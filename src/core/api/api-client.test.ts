@@ -248,6 +248,14 @@ describe('ApiClient against a real server', () => {
     expect(refreshCalls).toBe(1);
   });
 
+  it('a refreshSession the backend refuses ends the session for the whole app', async () => {
+    const { client, store, events } = await makeClient(server.config);
+    refreshAnswer = { status: 401, body: { message: 'Refresh token expired' } };
+    expect(await client.refreshSession()).toBe(false);
+    expect(count(events, 'sessionEnded')).toBe(1);
+    expect(store.peek('zo.refresh')).toBeUndefined();
+  });
+
   it('403 ACCOUNT_DISABLED reports the reason and marks the exception', async () => {
     const { client, reasons, events } = await makeClient(server.config);
     const e = await failure(client.get('/disabled'));

@@ -360,7 +360,10 @@ export class ApiClient {
    * not be asked about keeps the session and answers false.
    */
   async refreshSession(): Promise<boolean> {
-    return (await this._refresh()).kind === 'refreshed';
+    const outcome = await this._refresh();
+    // A refused refresh cleared the tokens: the session is over for the whole app, not just the socket.
+    if (outcome.kind === 'rejected') this.onSessionEnded?.();
+    return outcome.kind === 'refreshed';
   }
 
   private async _wrap(call: () => Promise<AxiosResponse>): Promise<unknown> {
