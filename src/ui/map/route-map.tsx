@@ -9,11 +9,13 @@ import type { MapCamera, RouteMapController, RouteMapProps } from './route-map-t
 import { hueColor } from './route-map-types';
 import { fitCamera, projector, type ScreenPoint, type Size } from './web-projection';
 
+// Whole pixels: a 6-pixel line does not need more, and the attribute of a 10,000-point route stays
+// short enough to rebuild on every fix.
 function pointsAttr(points: readonly LatLng[], project: (p: LatLng) => ScreenPoint): string {
   let out = '';
   for (let i = 0; i < points.length; i++) {
     const s = project(points[i]!);
-    out += `${i === 0 ? '' : ' '}${s.x.toFixed(1)},${s.y.toFixed(1)}`;
+    out += (i === 0 ? '' : ' ') + Math.round(s.x) + ',' + Math.round(s.y);
   }
   return out;
 }
