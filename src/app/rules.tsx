@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '../delivery/routing/entry-pages';
-
-export default function Page() {
-  return <PlaceholderPage title="Rules" />;
-}
+export { RulesScreen as default } from '../delivery/screens/rules-screen';

@@ -1,0 +1,80 @@
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { zoApiProvider } from '../../core/providers';
+import { asyncProvider } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry/react';
+import { ZoColors } from '../../ui/theme';
+import { AsyncView } from '../../ui/widgets/async-view';
+import { ZoCard } from '../../ui/widgets/cards';
+import { RecordsTitleBar } from './ratings-screen';
+
+export const rulesTexts = {
+  title: 'Partner rules',
+  notice:
+    'The app checks these automatically. Breaking them is reported to the store and can get you taken off duty or suspended.',
+} as const;
+
+/** The store's rules for delivery partners, in order; dropped when the screen closes. */
+export const _rulesProvider = asyncProvider<string[]>(
+  async (ref) => ref.watch(zoApiProvider).delivery.myRules(),
+  {
+    name: '_rulesProvider',
+    autoDispose: true,
+  },
+);
+
+export function RulesScreen() {
+  const registry = useRegistry();
+  const rules = useWatch(_rulesProvider);
+  return (
+    <View style={styles.screen}>
+      <RecordsTitleBar title={rulesTexts.title} />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(_rulesProvider)} />
+        }
+      >
+        <AsyncView
+          value={rules}
+          provider={_rulesProvider}
+          data={(list) => (
+            <View style={styles.list}>
+              <ZoCard color={ZoColors.paleAccent}>
+                <Text style={styles.notice}>{rulesTexts.notice}</Text>
+              </ZoCard>
+              {list.map((rule, i) => (
+                <ZoCard key={i} testID={`rule-${i + 1}`}>
+                  <View style={styles.row}>
+                    <View style={styles.disc}>
+                      <Text style={styles.number}>{String(i + 1)}</Text>
+                    </View>
+                    <Text style={styles.rule}>{rule}</Text>
+                  </View>
+                </ZoCard>
+              ))}
+            </View>
+          )}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ZoColors.white },
+  body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  list: { gap: 10 },
+  notice: { fontWeight: '700', color: ZoColors.black, fontSize: 14, lineHeight: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  disc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: ZoColors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { color: ZoColors.accent, fontWeight: '900', fontSize: 14 },
+  rule: { flex: 1, marginLeft: 12, fontSize: 15, color: ZoColors.black, lineHeight: 21 },
+});
