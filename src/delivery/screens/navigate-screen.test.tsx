@@ -140,6 +140,42 @@ describe('NavigateController', () => {
     expect(routes.calls).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'the permission check fails',
+      (l: FakeLocation) => (l.isServiceEnabled = () => Promise.reject(new Error('no service'))),
+    ],
+    [
+      'the stream cannot start',
+      (l: FakeLocation) =>
+        (l.watchPositions = () => {
+          throw new Error('no provider');
+        }),
+    ],
+  ])('shows a GPS error when %s', async (_name, breakIt) => {
+    breakIt(location);
+    const c = controller();
+    await flush();
+    expect(c.state.error).toMatch(/^GPS error: no (service|provider)$/);
+  });
+
+  it('drops a fix the platform delivers after the stream was cancelled', async () => {
+    let late: ((p: Position) => void) | null = null;
+    location.watchPositions = (_options, onPosition) => {
+      late = onPosition;
+      return { remove: async () => {} };
+    };
+    const c = controller();
+    await flush();
+    c.dispose();
+    const before = rebuilds;
+    late!(at(A));
+    await flush();
+    expect(c.state.me).toBeNull();
+    expect(routes.calls).toHaveLength(0);
+    expect(rebuilds).toBe(before);
+  });
+
   it('shows a stream error and keeps the stream', async () => {
     const c = controller();
     await flush();
@@ -465,6 +501,14 @@ describe('NavigateScreen', () => {
     await press('Voice navigation (Google Maps)');
     expect(s.launcher.opened[0]).toContain('destination=12%20MG%20Road%2C%20Kothrud%2C%20Pune');
     expect(screen.getByRole('button', { name: 'Call' }).props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('a path without a usable id says the delivery is not found, with a way back', async () => {
+    const s = await open('/delivery/abc/map');
+    expect(screen.getByText('Delivery not found')).toBeTruthy();
+    expect(s.location.streams).toHaveLength(0);
+    await press('Back');
+    expect(s.getPathname()).toBe('/delivery/42');
   });
 
   it('"Order details" and the back arrow return to the workflow', async () => {

@@ -60,7 +60,7 @@ import {
   toParam,
 } from '../navigation/navigate-state';
 import { geoPointOf, pathMeters, type RouteProgress } from '../navigation/route-progress';
-import { deliveryPath } from '../routing/routes';
+import { deliveryPath, Routes } from '../routing/routes';
 import { assignmentProvider } from '../state/providers';
 import { LocationTracker } from '../tracking/location-tracker';
 
@@ -168,15 +168,20 @@ export class NavigateController {
       logDebug('Last known position unavailable', error);
     }
     if (!this._isShown(run)) return;
-    this._positionSub = location.watchPositions(
-      { accuracy: LocationAccuracy.bestForNavigation, distanceFilterMeters: navigationFilterMeters },
-      (fix) => this._onFix(fix, run),
-      (error) => {
-        if (!this._isShown(run)) return;
-        s.error = navigateTexts.gpsError(errorText(error));
-        this.rebuild();
-      },
-    );
+    const onError = (error: unknown) => {
+      if (!this._isShown(run)) return;
+      s.error = navigateTexts.gpsError(errorText(error));
+      this.rebuild();
+    };
+    try {
+      this._positionSub = location.watchPositions(
+        { accuracy: LocationAccuracy.bestForNavigation, distanceFilterMeters: navigationFilterMeters },
+        (fix) => this._onFix(fix, run),
+        onError,
+      );
+    } catch (error) {
+      onError(error);
+    }
   }
 
   _onFix(fix: Position, run: number): void {
@@ -274,12 +279,18 @@ export class NavigateController {
 
 /** The route's page: the id from the path (integers only) and the optional `to`. */
 export function NavigatePage() {
+  const router = useRouter();
   const { id, to } = useLocalSearchParams<{ id?: string; to?: string | string[] }>();
   const parsed = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   if (!Number.isSafeInteger(parsed)) {
+    const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.home));
     return (
-      <View style={styles.screen}>
-        <ZoEmptyState title="Delivery not found" icon="package-variant-remove" />
+      <View style={[styles.screen, styles.notFound]}>
+        <ZoEmptyState
+          title="Delivery not found"
+          icon="package-variant-remove"
+          action={<ZoSecondaryButton label={navigateTexts.back} icon="arrow-left" onPressed={back} />}
+        />
       </View>
     );
   }
@@ -483,6 +494,7 @@ const shadow = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white, justifyContent: 'flex-end' },
+  notFound: { justifyContent: 'center' },
   top: { position: 'absolute', left: 12, right: 12 },
   topCard: {
     ...shadow,
