@@ -7,6 +7,7 @@ import { io, type Socket } from 'socket.io-client';
 import { createDevServer, type DevServer } from './app';
 import { ApiException } from '../src/core/api/api-exception';
 import { asInt } from '../src/core/json';
+import { SocketService } from '../src/core/realtime/socket-service';
 import { decodePolyline } from '../src/maps/polyline';
 
 import { ApiClient } from '../src/core/api/api-client';
@@ -40,6 +41,7 @@ async function makePhone(baseUrl: string, appVersion = '0.1.0+1', receiveMs = 30
   client.onAccountDisabled = (reason) => blocks.push(reason);
   const api = new ZoApi(client);
   const sockets: Socket[] = [];
+  const services: SocketService[] = [];
 
   return {
     client,
@@ -75,8 +77,22 @@ async function makePhone(baseUrl: string, appVersion = '0.1.0+1', receiveMs = 30
       sockets.push(s);
       return s;
     },
+    /** The app's own socket service over this phone's session, with short retry delays. */
+    socketService() {
+      const service = new SocketService({
+        config,
+        tokens,
+        device: () => ZoDevice.get(sources),
+        refreshSession: () => client.refreshSession(),
+        reconnection: { delayMs: 50, delayMaxMs: 200 },
+        retry: { delayMs: 50, delayMaxMs: 200 },
+      });
+      services.push(service);
+      return service;
+    },
     close() {
       for (const s of sockets) s.disconnect();
+      for (const s of services) s.disconnectAll();
     },
   };
 }
@@ -509,6 +525,60 @@ describe('sessions, blocks and updates', () => {
     await dropped;
     await dev(server.url, '/dev/sessions/expire', {});
     expect((await refused(await p.socket('/orders'))).data?.code).toBe('TOKEN_EXPIRED');
+  });
+
+  it("keeps the app's socket service delivering orders through a dropped connection and an expired token", async () => {
+    const p = await fresh();
+    await p.signIn('9876500005');
+    const orders = await p.socketService().connect('/orders');
+    await new Promise<void>((resolve) =>
+      orders.connected ? resolve() : orders.once('connect', () => resolve()),
+    );
+    await dev(server.url, '/dev/sessions/expire', {});
+    const back = new Promise<void>((resolve) => orders.once('connect', () => resolve()));
+    await dev(server.url, '/dev/sockets/drop', {});
+    await back;
+    expect(p.events).toContain('tokensRefreshed');
+    const arrived = next<{ assignmentId: unknown }>(orders, 'assignment:new');
+    const order = await dev<{ id: number }>(server.url, '/dev/riders/101/assign', { customer: 'fatima' });
+    expect(asInt((await arrived).assignmentId)).toBe(order.id);
+  });
+
+  it('gives the money back when the store rejects a hand-over or a withdrawal, and stops a suspended rider', async () => {
+    const p = await fresh();
+    await p.signIn('9876500005');
+    const { api } = p;
+    await api.delivery.pickup(501);
+    await api.delivery.start(501);
+    await api.delivery.collect(501, 48500, 'CASH');
+    await api.delivery.submitCash(null);
+    const state = () =>
+      dev<{
+        riders: { id: number; settlements: { id: number }[]; payouts: { id: number }[] }[];
+      }>(server.url, '/dev/state');
+    const handover = (await state()).riders[0]!.settlements[0]!.id;
+    await dev(server.url, `/dev/settlements/${handover}/reject`, { note: 'Short by ₹50' });
+    expect(await api.delivery.dashboard()).toMatchObject({ cashToSubmit: 48500, pendingVerification: 0 });
+    expect((await api.delivery.settlements())[0]!.status).toBe('REJECTED');
+    expect((await api.delivery.submitCash('Counted again')).amount).toBe(48500);
+
+    const before = (await api.delivery.earnings()).balance;
+    await api.delivery.requestPayout(10000, 'CASH');
+    const payout = (await state()).riders[0]!.payouts[0]!.id;
+    await dev(server.url, `/dev/payouts/${payout}/reject`, { note: 'Store closed today' });
+    const wallet = await api.delivery.earnings();
+    expect(wallet.balance).toBe(before);
+    expect(wallet.ledger.slice(0, 2).map((e) => e.type)).toEqual(['PAYOUT_REVERSAL', 'PAYOUT']);
+    expect(wallet.payouts[0]).toMatchObject({ status: 'REJECTED', note: 'Store closed today' });
+
+    await dev(server.url, '/dev/assignments/502/cancel', {});
+    expect((await failure(api.delivery.pickup(502))).message).toContain('the store cancelled it');
+    await dev(server.url, '/dev/riders/101/suspend', { reason: 'Late hand-overs' });
+    expect(await failure(api.delivery.dashboard())).toMatchObject({ statusCode: 403, code: 'NOT_APPROVED' });
+    expect(await api.delivery.onboarding()).toMatchObject({
+      status: 'SUSPENDED',
+      rejectionReason: 'Late hand-overs',
+    });
   });
 
   it('injects error statuses, refused and hanging connections', async () => {
