@@ -19,7 +19,8 @@ const session = (access: string, refresh: string) =>
 
 async function makeClient(
   config: ZoConfig,
-  timeouts: Partial<ApiTimeouts> = { receiveMs: 400 },
+  // Generous enough for 50 concurrent requests on a loaded machine; the time-out tests pass their own.
+  timeouts: Partial<ApiTimeouts> = { receiveMs: 10_000 },
   adapter?: AxiosAdapter,
 ) {
   const store = new FakeSecureStore();
