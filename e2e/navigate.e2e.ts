@@ -221,6 +221,16 @@ test.describe('navigate screen', () => {
     await expect(page.getByTestId('route-map-svg')).toHaveAttribute('data-tilt', '45');
     await page.screenshot({ path: test.info().outputPath('store-follow.png') });
     await page.waitForTimeout(500);
+
+    // A touch of the map stops following; recenter brings the follow camera back.
+    const recenter = page.getByRole('button', { name: 'recenter' });
+    await expect(recenter).toBeHidden();
+    await page.getByTestId('route-map-svg').click({ position: { x: 200, y: 450 } });
+    await expect(recenter).toBeVisible();
+    await recenter.click();
+    await expect(recenter).toBeHidden();
+    await expect(page.getByTestId('route-map-svg')).toHaveAttribute('data-zoom', '17.00');
+
     await page.getByRole('button', { name: 'overview' }).click();
     await expect(page.getByTestId('route-map-svg')).toHaveAttribute('data-tilt', '0');
     await page.screenshot({ path: test.info().outputPath('store-overview.png') });
