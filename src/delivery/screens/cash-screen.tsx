@@ -120,7 +120,7 @@ export function CashScreen() {
             ) : (
               <View style={styles.list}>
                 {list.map((s, i) => (
-                  <SettlementRow key={i} settlement={s} />
+                  <SettlementRow key={i} index={i} settlement={s} />
                 ))}
               </View>
             )
@@ -134,13 +134,13 @@ export function CashScreen() {
   );
 }
 
-function SettlementRow({ settlement: s }: { settlement: Settlement }) {
+function SettlementRow({ settlement: s, index }: { settlement: Settlement; index: number }) {
   const look = statusLook(s.status);
   const subtitle = [dateTime(s.submittedAt), `${s.deliveries} deliveries`, ...(s.note ? [s.note] : [])].join(
     ' · ',
   );
   return (
-    <ZoCard padding={14}>
+    <ZoCard padding={14} testID={`settlement-${index}`}>
       <View style={styles.rowInner}>
         <MaterialCommunityIcons
           name={look.icon}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
@@ -59,6 +59,10 @@ async function askForNotifications(registry: Registry): Promise<void> {
     logDebug('Notification permission not asked', error);
   }
 }
+
+// The web build's switch takes its "on" colours from props of its own.
+const webSwitchColors =
+  Platform.OS === 'web' ? { activeThumbColor: ZoColors.black, activeTrackColor: ZoColors.accent } : {};
 
 export function HomeScreen() {
   const registry = useRegistry();
@@ -159,6 +163,7 @@ export function HomeScreen() {
               onValueChange={(next) => void toggleDuty(next)}
               thumbColor={dashboard.onDuty ? ZoColors.black : ZoColors.white}
               trackColor={{ true: ZoColors.accent, false: ZoColors.grey }}
+              {...webSwitchColors}
               style={styles.switch}
               accessibilityLabel={homeTexts.dutySwitch}
               testID="duty-switch"

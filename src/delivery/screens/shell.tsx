@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api/api-exception';
 import { asString } from '../../core/json';
@@ -86,10 +87,13 @@ export function DeliveryShell() {
   useTrackerFollowsDuty(registry);
 
   const atRoot = tabIndexOf(pathname) === 0;
+  // The library's 49 points fit its 10-point labels; ours are 12 and would lose their descenders.
+  const insets = useSafeAreaInsets();
+  const tabBarStyle = [zoTabBarOptions.tabBarStyle, { height: 56 + insets.bottom }];
 
   return (
     <ZoExitGuard atRoot={atRoot} onBackToRoot={() => router.navigate(Routes.home)} appName={appName}>
-      <Tabs screenOptions={{ headerShown: false, title: appName, ...zoTabBarOptions }}>
+      <Tabs screenOptions={{ headerShown: false, title: appName, ...zoTabBarOptions, tabBarStyle }}>
         {tabs.map((t) => (
           <Tabs.Screen
             key={t.name}
