@@ -22,7 +22,6 @@ import {
   hasUpiId,
   initialAmountText,
   initialMethod,
-  minimumWithdrawalText,
   paiseFromRupeesText,
   upiPattern,
   walletTexts,
@@ -124,7 +123,7 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
             contentStyle={styles.amountText}
             testID="withdraw-amount"
           />
-          <Text style={styles.minimum}>{minimumWithdrawalText(earnings.rules.minPayout)}</Text>
+          <Text style={styles.minimum}>{`Minimum ${rupees(earnings.rules.minPayout)}`}</Text>
           <View style={styles.options}>
             <ZoOptionCard
               title={withdrawTexts.upiTransfer}
