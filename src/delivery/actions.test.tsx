@@ -1,0 +1,80 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiException } from '../core/api/api-exception';
+import { showZoSnack } from '../ui/widgets/snack';
+import { useScreenAction } from './actions';
+
+jest.mock('../ui/widgets/snack', () => ({ showZoSnack: jest.fn() }));
+const snack = showZoSnack as jest.Mock;
+
+beforeEach(() => snack.mockClear());
+
+describe('useScreenAction', () => {
+  it('runs one call at a time: a second run while busy is dropped before it calls', async () => {
+    const { result } = renderHook(() => useScreenAction());
+    let finish!: () => void;
+    const call = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    let first!: Promise<boolean>;
+    let second!: Promise<boolean>;
+    act(() => {
+      first = result.current.run(call, { done: 'Done' });
+      second = result.current.run(call, { done: 'Done' });
+    });
+    expect(result.current.busy).toBe(true);
+    await expect(second).resolves.toBe(false);
+    await act(async () => finish());
+    await expect(first).resolves.toBe(true);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(false);
+    expect(snack.mock.calls).toEqual([['Done']]);
+  });
+
+  it('a refusal runs its hook, shows the message in the error style and answers false', async () => {
+    const { result } = renderHook(() => useScreenAction());
+    const onRefused = jest.fn();
+    const onSuccess = jest.fn();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.run(
+        async () => {
+          throw new ApiException('Order is not ready yet', { statusCode: 409 });
+        },
+        { onRefused, onSuccess, done: 'Done' },
+      );
+    });
+    expect(ok).toBe(false);
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(snack.mock.calls).toEqual([['Order is not ready yet', { error: true }]]);
+    expect(result.current.busy).toBe(false);
+  });
+
+  it('any other failure passes on, with busy cleared and nothing shown', async () => {
+    const { result } = renderHook(() => useScreenAction());
+    await act(async () => {
+      await expect(result.current.run(async () => Promise.reject(new TypeError('bad body')))).rejects.toThrow(
+        'bad body',
+      );
+    });
+    expect(result.current.busy).toBe(false);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('after the screen has gone the data still refreshes but nothing is shown', async () => {
+    const { result, unmount } = renderHook(() => useScreenAction());
+    let finish!: () => void;
+    const onSuccess = jest.fn();
+    let pending!: Promise<boolean>;
+    act(() => {
+      pending = result.current.run(() => new Promise<void>((resolve) => (finish = resolve)), {
+        onSuccess,
+        done: 'Done',
+      });
+    });
+    unmount();
+    finish();
+    await expect(pending).resolves.toBe(true);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(snack).not.toHaveBeenCalled();
+  });
+});
