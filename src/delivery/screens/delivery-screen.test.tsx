@@ -280,6 +280,19 @@ describe('DeliveryScreen workflow', () => {
     await waitFor(() => expect(s.getPathname()).toBe('/delivery/42/map'));
   });
 
+  it.each(['abc', '12x', '-3'])(
+    'a path id of %j shows "Delivery not found" and asks for nothing',
+    async (id) => {
+      const h = deliveryHarness();
+      renderRouter(
+        { _layout: deliveryLayout(h.registry), 'delivery/[id]/index': DeliveryPage },
+        { initialUrl: `/delivery/${id}` },
+      );
+      expect(await screen.findByText('Delivery not found')).toBeTruthy();
+      expect(h.backend.calls).toEqual([]);
+    },
+  );
+
   it('a failed load shows the error view, whose retry loads again', async () => {
     const h = deliveryHarness();
     renderRouter(
