@@ -9,13 +9,21 @@ import type { MapCamera, RouteMapController, RouteMapProps } from './route-map-t
 import { hueColor } from './route-map-types';
 import { fitCamera, projector, type ScreenPoint, type Size } from './web-projection';
 
-// Whole pixels: a 6-pixel line does not need more, and the attribute of a 10,000-point route stays
-// short enough to rebuild on every fix.
+// Whole pixels, one point per pixel: a 6-pixel line looks the same, and a dense route of 10,000
+// points shrinks to about one point per pixel of its length, which keeps each fix's redraw small.
 function pointsAttr(points: readonly LatLng[], project: (p: LatLng) => ScreenPoint): string {
   let out = '';
-  for (let i = 0; i < points.length; i++) {
+  let lastX = NaN;
+  let lastY = NaN;
+  const last = points.length - 1;
+  for (let i = 0; i <= last; i++) {
     const s = project(points[i]!);
-    out += (i === 0 ? '' : ' ') + Math.round(s.x) + ',' + Math.round(s.y);
+    const x = Math.round(s.x);
+    const y = Math.round(s.y);
+    if (x === lastX && y === lastY && i !== last) continue;
+    out += (i === 0 ? '' : ' ') + x + ',' + y;
+    lastX = x;
+    lastY = y;
   }
   return out;
 }
