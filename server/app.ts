@@ -80,9 +80,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       .send({ message: error.message || 'Bad request', code: error.code ?? 'BAD_REQUEST' });
   });
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Runs the rest of each request inside its own origin, so that concurrent requests made through
+  // different host names each get URLs they can reach.
+  app.addHook('onRequest', (req, _reply, done) => {
     const host = req.headers.host;
-    store.origin = `${req.protocol}://${host && HOST_PATTERN.test(host) ? host : '127.0.0.1'}`;
+    store.requestOrigin.run(
+      `${req.protocol}://${host && HOST_PATTERN.test(host) ? host : '127.0.0.1'}`,
+      done,
+    );
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     // Connection faults stand for a store server that is down: everything but the dev tools fails.
     const mode = ctx.faults.current.connections;

@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import {
   BRANCHES,
   PAY_RULES,
@@ -541,11 +543,11 @@ export class DevStore {
     };
   }
 
-  /** Origin for absolute URLs in answers; set per request from the Host the client used. */
-  origin = 'http://127.0.0.1';
+  /** Origin for absolute URLs in answers: the Host the client used, per request (see app.ts). */
+  readonly requestOrigin = new AsyncLocalStorage<string>();
 
   uploadUrl(key: string): string {
-    return `${this.origin}/uploads/${key}`;
+    return `${this.requestOrigin.getStore() ?? 'http://127.0.0.1'}/uploads/${key}`;
   }
 
   // ---------------------------------------------------------------- onboarding
