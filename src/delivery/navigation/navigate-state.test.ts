@@ -54,6 +54,7 @@ describe('etaMinutes', () => {
   it.each<[string, DeliveryRoute | null, number | null, number, number | null]>([
     ['scales with what is left', route({ etaMinutes: 20 }), 2500, 10_000, 5],
     ['rounds a part minute up', route({ etaMinutes: 20 }), 2501, 10_000, 6],
+    ['the whole route left, summed a bit differently', route({ etaMinutes: 8 }), 0.1 + 0.2, 0.3, 8],
     ['never shows less than a minute', route({ etaMinutes: 20 }), 0, 10_000, 1],
     ['a 0-minute route still shows a minute', route({ etaMinutes: 0 }), 500, 10_000, 1],
     ['never more than 999', route({ etaMinutes: 600 }), 30_000, 10_000, 999],

@@ -100,7 +100,9 @@ export function etaMinutes(
   const eta = route?.etaMinutes;
   if (eta === null || eta === undefined) return null;
   if (remaining === null || !(routeMeters > 0)) return eta;
-  const scaled = Math.ceil((eta * remaining) / routeMeters);
+  // The route's length and what is left of it are summed in different orders; a last-bit
+  // difference at the start of the route must not add a minute.
+  const scaled = Math.ceil((eta * remaining) / routeMeters - 1e-9);
   return Math.min(999, Math.max(1, scaled));
 }
 
