@@ -138,6 +138,7 @@ test('a rider goes on duty, delivers a cash order, hands the cash over, and fail
   await expect(cashTile).toContainText(rupees(rider.cashInHand));
   await expect(page.getByTestId('tile-delivered')).toContainText('1');
   await expect(page.getByText('No deliveries right now')).toBeVisible();
+  await expect(page.getByTestId('cash-dot').first()).toBeVisible();
   await shot(page, '10-home-after-delivery');
 
   await cashTile.click();
@@ -151,6 +152,7 @@ test('a rider goes on duty, delivers a cash order, hands the cash over, and fail
   await expect(page.getByText('Cash submitted for verification')).toBeVisible();
   await expect(page.getByText(`${rupees(48500)} waiting for verification`)).toBeVisible();
   await expect(page.getByTestId('cash-in-hand')).toHaveText('₹0');
+  await expect(page.getByTestId('cash-dot')).toHaveCount(0);
   await expect(page.getByTestId(/^settlement-/).filter({ hasText: 'handed to Mr Shah' })).toContainText(
     'PENDING',
   );
