@@ -222,7 +222,7 @@ export class NavigateController {
       s.progress = progressOf(path, s.me ?? from);
       s.error = route.destination ? null : navigateTexts.missingDestination;
       this.rebuild();
-      if (!hadRoute && !s.follow) this.overview();
+      if (!hadRoute && !s.follow) this._overview();
     } catch (error) {
       if (error instanceof ApiException) {
         s.lastRouteAt = this._now();
@@ -245,7 +245,7 @@ export class NavigateController {
   }
 
   /** Shows the whole route with the rider and the stop; nothing while none of them is known. */
-  overview(): void {
+  _overview(): void {
     const s = this.state;
     const points = overviewPoints(s.path, s.me, destinationOf(s.route));
     if (points.length === 0) return;
@@ -254,7 +254,7 @@ export class NavigateController {
     s.map?.fitBounds(boundsFor(points), overviewPadding);
   }
 
-  recenter(): void {
+  _recenter(): void {
     this.state.follow = true;
     this.rebuild();
     this._followCamera();
@@ -435,7 +435,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={navigateTexts.overview}
-            onPress={() => controller.overview()}
+            onPress={() => controller._overview()}
             style={[styles.round, styles.roundLight]}
           >
             <MaterialCommunityIcons name="arrow-expand-all" size={22} color={ZoColors.black} />
@@ -444,7 +444,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={navigateTexts.recenter}
-              onPress={() => controller.recenter()}
+              onPress={() => controller._recenter()}
               style={[styles.round, styles.roundDark]}
             >
               <MaterialCommunityIcons name="navigation" size={22} color={navigateColors.accent} />
