@@ -190,6 +190,9 @@ async function refresh() {
   try {
     const res = await fetch('/dev/state');
     state = await res.json();
+    // Redrawing would close a drop-down the user has open; the next poll catches up.
+    const active = document.activeElement;
+    if (active && active.tagName === 'SELECT' && active.closest('#riders')) return;
     render();
   } catch (e) {
     $('#error').textContent = 'The dev server is not answering';
