@@ -16,7 +16,7 @@ import { valueOrNull, type Loadable, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import { ZoExitGuard } from '../../ui/widgets/back-handling';
-import { showZoSnack } from '../../ui/widgets/snack';
+import { showZoSnack, useZoSnackClearance } from '../../ui/widgets/snack';
 import { normalisePath, Routes } from '../routing/routes';
 import { tabs } from '../routing/shell-tabs';
 import {
@@ -89,7 +89,10 @@ export function DeliveryShell() {
   const atRoot = tabIndexOf(pathname) === 0;
   // The library's 49 points fit its 10-point labels; ours are 12 and would lose their descenders.
   const insets = useSafeAreaInsets();
-  const tabBarStyle = [zoTabBarOptions.tabBarStyle, { height: 56 + insets.bottom }];
+  const tabBarHeight = 56 + insets.bottom;
+  const tabBarStyle = [zoTabBarOptions.tabBarStyle, { height: tabBarHeight }];
+  // Messages sit above the tab bar instead of covering it.
+  useZoSnackClearance(tabBarHeight);
 
   return (
     <ZoExitGuard atRoot={atRoot} onBackToRoot={() => router.navigate(Routes.home)} appName={appName}>
