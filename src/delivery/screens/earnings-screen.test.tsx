@@ -5,7 +5,7 @@ import { rupees } from '../../ui/format';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { deliveryLayout } from '../../test/fake-delivery';
 import { userWithoutName, walletHarness, walletJson, type WalletHarness } from '../../test/fake-wallet';
-import { dashboardProvider } from '../state/providers';
+import { dashboardProvider, earningsProvider } from '../state/providers';
 import { _km, EarningsScreen, ledgerAmountText, payoutSubtitle, rateLines } from './earnings-screen';
 
 async function show(h: WalletHarness) {
@@ -241,6 +241,19 @@ describe('withdrawal sheet', () => {
     expect(screen.getByTestId('withdraw-amount')).toHaveProp('value', '120');
     expect(screen.queryByTestId('zo-button-spinner')).toBeNull();
     expect(h.wallet.count('earnings')).toBe(1);
+  });
+
+  it('keeps the wallet it was opened on while the screen behind it reloads', async () => {
+    const h = walletHarness();
+    h.wallet.wallet = walletJson({ balance: 12345 });
+    await openSheet(h);
+    h.wallet.wallet = walletJson({ balance: 50000 });
+    await act(async () => h.registry.invalidate(earningsProvider));
+    expect(await screen.findByText('₹500.00')).toBeTruthy();
+    expect(screen.getByText('Available ₹123.45')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '200');
+    fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
+    expect(await screen.findByText('You can withdraw up to ₹123.45')).toBeTruthy();
   });
 
   it('closed while the request runs, shows no late message', async () => {
