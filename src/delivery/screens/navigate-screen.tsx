@@ -3,7 +3,7 @@
 // asks for a new route when the rider strays from it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -330,7 +330,8 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
   const onPointerDown = useCallback(() => controller.onPointerDown(), [controller]);
 
   const s = controller.state;
-  const dest = destinationOf(s.route);
+  const route = s.route;
+  const dest = useMemo(() => destinationOf(route), [route]);
   const arrived = hasArrived(s.me, dest);
   const remaining = remainingMeters(s.progress, s.me, dest, s.route);
   const eta = etaMinutes(s.route, remaining, s.routeMeters);
@@ -343,16 +344,12 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
     tilt: 0,
     bearing: 0,
   }));
-  const markers: MapMarker[] = dest
-    ? [
-        {
-          id: 'dest',
-          coordinate: dest,
-          hue: labels.storeMode ? destinationHue.store : destinationHue.customer,
-          title: labels.title,
-        },
-      ]
-    : [];
+  // Unchanged between fixes, so the native marker is not updated on every one.
+  const hue = labels.storeMode ? destinationHue.store : destinationHue.customer;
+  const markers = useMemo<MapMarker[]>(
+    () => (dest ? [{ id: 'dest', coordinate: dest, hue, title: labels.title }] : []),
+    [dest, hue, labels.title],
+  );
   const line = routeLine(s.progress, s.path);
   const lines: MapLine[] =
     line.length > 1 ? [{ id: 'route', points: line, color: navigateColors.route, width: 6 }] : [];
