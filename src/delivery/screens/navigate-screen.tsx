@@ -58,6 +58,7 @@ import {
   routeLine,
   targetOf,
   toParam,
+  type StopLabels,
 } from '../navigation/navigate-state';
 import { geoPointOf, pathMeters, type RouteProgress } from '../navigation/route-progress';
 import { deliveryPath, Routes } from '../routing/routes';
@@ -381,46 +382,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
       />
 
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
-        <View style={styles.topCard} testID="navigate-top-card">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={navigateTexts.back}
-            onPress={pop}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={ZoColors.white} />
-          </Pressable>
-          <View style={styles.topText}>
-            <Text style={styles.label}>{labels.label}</Text>
-            <Text style={styles.title} numberOfLines={1}>
-              {labels.title}
-            </Text>
-            {labels.subtitle ? (
-              <Text style={styles.subtitle} numberOfLines={2}>
-                {labels.subtitle}
-              </Text>
-            ) : null}
-          </View>
-          <View style={styles.figures}>
-            {loading ? (
-              <ActivityIndicator testID="navigate-loading" size={18} color={navigateColors.accent} />
-            ) : (
-              <>
-                {eta !== null ? (
-                  <Text testID="navigate-eta" style={styles.eta}>
-                    {`${eta} min`}
-                  </Text>
-                ) : null}
-                {remaining !== null ? (
-                  <Text testID="navigate-distance" style={styles.distance}>
-                    {formatDistance(remaining)}
-                  </Text>
-                ) : null}
-              </>
-            )}
-          </View>
-        </View>
+        <TopCard labels={labels} loading={loading} eta={eta} remaining={remaining} onBack={pop} />
 
         {s.error !== null ? (
           <ZoCard color={navigateColors.banner} padding={12} style={styles.banner} testID="navigate-warning">
@@ -450,31 +412,107 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
         </View>
       </View>
 
-      <View style={[styles.bottomCard, { marginBottom: insets.bottom + 12 }]}>
-        {arrived ? (
-          <>
-            <View style={styles.arrivedRow}>
-              <MaterialCommunityIcons name="map-marker-check" size={28} color={navigateColors.arrived} />
-              <Text style={styles.arrivedText}>
-                {labels.storeMode ? navigateTexts.arrivedStore : navigateTexts.arrivedCustomer}
-              </Text>
-            </View>
-            <ZoPrimaryButton
-              label={labels.storeMode ? navigateTexts.backToPickup : navigateTexts.collect}
-              icon="check-circle"
-              onPressed={pop}
-            />
-          </>
+      <BottomCard
+        labels={labels}
+        arrived={arrived}
+        bottomInset={insets.bottom}
+        onVoice={voice}
+        onCall={call}
+        onBack={pop}
+      />
+    </View>
+  );
+}
+
+interface TopCardProps {
+  readonly labels: StopLabels;
+  readonly loading: boolean;
+  readonly eta: number | null;
+  readonly remaining: number | null;
+  readonly onBack: () => void;
+}
+
+function TopCard({ labels, loading, eta, remaining, onBack }: TopCardProps) {
+  return (
+    <View style={styles.topCard} testID="navigate-top-card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={navigateTexts.back}
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.back}
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={ZoColors.white} />
+      </Pressable>
+      <View style={styles.topText}>
+        <Text style={styles.label}>{labels.label}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {labels.title}
+        </Text>
+        {labels.subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {labels.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.figures}>
+        {loading ? (
+          <ActivityIndicator testID="navigate-loading" size={18} color={navigateColors.accent} />
         ) : (
-          <ZoPrimaryButton label={navigateTexts.voice} icon="account-voice" onPressed={voice} />
+          <>
+            {eta !== null ? (
+              <Text testID="navigate-eta" style={styles.eta}>
+                {`${eta} min`}
+              </Text>
+            ) : null}
+            {remaining !== null ? (
+              <Text testID="navigate-distance" style={styles.distance}>
+                {formatDistance(remaining)}
+              </Text>
+            ) : null}
+          </>
         )}
-        <View style={styles.secondaryRow}>
-          <View style={styles.half}>
-            <ZoSecondaryButton label={navigateTexts.call} icon="phone" onPressed={call} />
+      </View>
+    </View>
+  );
+}
+
+interface BottomCardProps {
+  readonly labels: StopLabels;
+  readonly arrived: boolean;
+  readonly bottomInset: number;
+  readonly onVoice: () => void;
+  /** Null without a number to call. */
+  readonly onCall: (() => void) | null;
+  readonly onBack: () => void;
+}
+
+function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: BottomCardProps) {
+  return (
+    <View style={[styles.bottomCard, { marginBottom: bottomInset + 12 }]}>
+      {arrived ? (
+        <>
+          <View style={styles.arrivedRow}>
+            <MaterialCommunityIcons name="map-marker-check" size={28} color={navigateColors.arrived} />
+            <Text style={styles.arrivedText}>
+              {labels.storeMode ? navigateTexts.arrivedStore : navigateTexts.arrivedCustomer}
+            </Text>
           </View>
-          <View style={styles.half}>
-            <ZoSecondaryButton label={navigateTexts.orderDetails} icon="receipt" onPressed={pop} />
-          </View>
+          <ZoPrimaryButton
+            label={labels.storeMode ? navigateTexts.backToPickup : navigateTexts.collect}
+            icon="check-circle"
+            onPressed={onBack}
+          />
+        </>
+      ) : (
+        <ZoPrimaryButton label={navigateTexts.voice} icon="account-voice" onPressed={onVoice} />
+      )}
+      <View style={styles.secondaryRow}>
+        <View style={styles.half}>
+          <ZoSecondaryButton label={navigateTexts.call} icon="phone" onPressed={onCall} />
+        </View>
+        <View style={styles.half}>
+          <ZoSecondaryButton label={navigateTexts.orderDetails} icon="receipt" onPressed={onBack} />
         </View>
       </View>
     </View>
