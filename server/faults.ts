@@ -6,6 +6,11 @@ export type ErrorRule = {
   method: string | null;
   status: number;
   rate: number;
+  /** Fails exactly every Nth matching request (the Nth, 2Nth, ...) instead of at random: reproducible runs. */
+  every: number | null;
+  /** Requests that matched the path and method, and how many of them were failed. */
+  matched: number;
+  failed: number;
   code: string | null;
   message: string | null;
   body: Record<string, unknown> | null;
@@ -72,6 +77,10 @@ function readRule(raw: unknown): ErrorRule {
   if (status < 400 || status > 599) throw badRequest('status must be between 400 and 599');
   const rate = r.has('rate') ? r.number('rate') : 1;
   if (rate < 0 || rate > 1) throw badRequest('rate must be between 0 and 1');
+  const every = r.optInt('every');
+  if (every !== null && (every < 1 || every > 1_000_000))
+    throw badRequest('every must be between 1 and 1000000');
+  if (every !== null && r.has('rate')) throw badRequest('Give either rate or every, not both');
   const body = r.has('body') ? r.data.body : null;
   if (body !== null && !isPlainObject(body)) throw badRequest('body must be an object');
   return {
@@ -79,6 +88,9 @@ function readRule(raw: unknown): ErrorRule {
     method: r.optString('method', { max: 10 })?.toUpperCase() ?? null,
     status,
     rate,
+    every,
+    matched: 0,
+    failed: 0,
     code: r.optString('code', { max: 64 }),
     message: r.optString('message', { max: 300 }),
     body,
@@ -90,7 +102,13 @@ export function matchError(state: FaultState, method: string, apiPath: string): 
   for (const rule of state.errors) {
     if (rule.method && rule.method !== method) continue;
     if (!rule.matcher.test(apiPath)) continue;
-    if (rule.rate >= 1 || Math.random() < rule.rate) return rule;
+    rule.matched++;
+    const fails =
+      rule.every !== null ? rule.matched % rule.every === 0 : rule.rate >= 1 || Math.random() < rule.rate;
+    if (fails) {
+      rule.failed++;
+      return rule;
+    }
   }
   return null;
 }
