@@ -2,9 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -25,6 +22,7 @@ import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoDarkButton, ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoCard, ZoOptionCard } from '../../ui/widgets/cards';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { ZoTextControllers } from '../../ui/widgets/text-controllers';
@@ -466,22 +464,6 @@ function Actions({ a, busy, otp, onOtp, onPickup, onStart, onCollect, onComplete
   return content ? <View style={styles.actions}>{content}</View> : null;
 }
 
-function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.sheetRoot}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID="sheet-backdrop"
-        />
-        <View style={styles.sheet}>{children}</View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
-}
-
 function CollectSheet({
   amount,
   onAnswer,
@@ -492,7 +474,7 @@ function CollectSheet({
   onDismiss: () => void;
 }) {
   return (
-    <BottomSheet onDismiss={onDismiss}>
+    <ZoBottomSheet onDismiss={onDismiss}>
       <Text style={styles.sheetTitle}>{`Collect ${rupees(amount)}`}</Text>
       <Text style={styles.sheetHint}>{deliveryTexts.collectHint}</Text>
       <View style={styles.options}>
@@ -511,7 +493,7 @@ function CollectSheet({
           onTap={() => onAnswer('UPI')}
         />
       </View>
-    </BottomSheet>
+    </ZoBottomSheet>
   );
 }
 
@@ -524,7 +506,7 @@ export function failAnswer(reason: string, details: string): string {
 function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void; onDismiss: () => void }) {
   const [reason, setReason] = useState<string | null>(null);
   return (
-    <BottomSheet onDismiss={onDismiss}>
+    <ZoBottomSheet onDismiss={onDismiss}>
       <Text style={styles.sheetTitle}>{deliveryTexts.failTitle}</Text>
       <View accessibilityRole="radiogroup" style={styles.reasons}>
         {failReasons.map((r) => (
@@ -566,7 +548,7 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
           </>
         )}
       />
-    </BottomSheet>
+    </ZoBottomSheet>
   );
 }
 
@@ -630,22 +612,6 @@ const styles = StyleSheet.create({
     backgroundColor: ZoColors.inputFill,
     paddingVertical: 10,
     color: ZoColors.black,
-  },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  sheet: {
-    backgroundColor: ZoColors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    paddingBottom: 28,
   },
   sheetTitle: { fontSize: 22, fontWeight: '900', color: ZoColors.black },
   sheetHint: { color: ZoColors.grey, marginTop: 4 },

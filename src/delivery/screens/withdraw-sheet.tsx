@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api-exception';
@@ -9,6 +9,7 @@ import { zoApiProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry/react';
 import { rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
+import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
 import { ZoOptionCard } from '../../ui/widgets/cards';
 import { showZoSnack } from '../../ui/widgets/snack';
@@ -96,62 +97,52 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.sheetRoot}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          testID="sheet-backdrop"
+    <ZoBottomSheet onDismiss={onClose} style={styles.sheet} testID="withdraw-sheet">
+      <View style={styles.handle} />
+      <Text style={styles.title} accessibilityRole="header">
+        {withdrawTexts.title}
+      </Text>
+      <Text style={styles.available}>{`Available ${rupees(earnings.balance, { precise: true })}`}</Text>
+      <ZoTextField
+        label={withdrawTexts.amount}
+        value={amount.text}
+        onChangeText={(t) => amount.setText(amountFieldText(t))}
+        left={<TextInput.Affix text="₹ " textStyle={styles.amountAffix} />}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={6}
+        multiline={false}
+        style={styles.amountField}
+        contentStyle={styles.amountText}
+        testID="withdraw-amount"
+      />
+      <Text style={styles.minimum}>{`Minimum ${rupees(earnings.rules.minPayout)}`}</Text>
+      <View style={styles.options}>
+        <ZoOptionCard
+          title={withdrawTexts.upiTransfer}
+          subtitle={upi ? `To ${earnings.upiId}` : walletTexts.addUpiFirst}
+          leading={<MaterialCommunityIcons name="qrcode" size={26} color={ZoColors.black} />}
+          selected={method === PayoutMethod.upi}
+          enabled={upi}
+          onTap={() => setMethod(PayoutMethod.upi)}
         />
-        <View style={styles.sheet} testID="withdraw-sheet">
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            {withdrawTexts.title}
-          </Text>
-          <Text style={styles.available}>{`Available ${rupees(earnings.balance, { precise: true })}`}</Text>
-          <ZoTextField
-            label={withdrawTexts.amount}
-            value={amount.text}
-            onChangeText={(t) => amount.setText(amountFieldText(t))}
-            left={<TextInput.Affix text="₹ " textStyle={styles.amountAffix} />}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={6}
-            multiline={false}
-            style={styles.amountField}
-            contentStyle={styles.amountText}
-            testID="withdraw-amount"
-          />
-          <Text style={styles.minimum}>{`Minimum ${rupees(earnings.rules.minPayout)}`}</Text>
-          <View style={styles.options}>
-            <ZoOptionCard
-              title={withdrawTexts.upiTransfer}
-              subtitle={upi ? `To ${earnings.upiId}` : walletTexts.addUpiFirst}
-              leading={<MaterialCommunityIcons name="qrcode" size={26} color={ZoColors.black} />}
-              selected={method === PayoutMethod.upi}
-              enabled={upi}
-              onTap={() => setMethod(PayoutMethod.upi)}
-            />
-            <ZoOptionCard
-              title={withdrawTexts.cashAtStore}
-              subtitle={withdrawTexts.cashHint}
-              leading={<MaterialCommunityIcons name="storefront-outline" size={26} color={ZoColors.black} />}
-              selected={method === PayoutMethod.cash}
-              onTap={() => setMethod(PayoutMethod.cash)}
-            />
-          </View>
-          {error !== null ? (
-            <Text style={styles.error} accessibilityLiveRegion="polite" testID="withdraw-error">
-              {error}
-            </Text>
-          ) : null}
-          <View style={styles.button}>
-            <ZoPrimaryButton label={withdrawTexts.request} busy={busy} onPressed={() => void submit()} />
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <ZoOptionCard
+          title={withdrawTexts.cashAtStore}
+          subtitle={withdrawTexts.cashHint}
+          leading={<MaterialCommunityIcons name="storefront-outline" size={26} color={ZoColors.black} />}
+          selected={method === PayoutMethod.cash}
+          onTap={() => setMethod(PayoutMethod.cash)}
+        />
+      </View>
+      {error !== null ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="withdraw-error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.button}>
+        <ZoPrimaryButton label={withdrawTexts.request} busy={busy} onPressed={() => void submit()} />
+      </View>
+    </ZoBottomSheet>
   );
 }
 
@@ -226,23 +217,7 @@ function UpiDialog({ controllers, onClose }: UpiDialogProps) {
 export { WithdrawSheet as _WithdrawSheet, UpiDialog as _UpiDialog };
 
 const styles = StyleSheet.create({
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  sheet: {
-    backgroundColor: ZoColors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-    paddingTop: 10,
-  },
+  sheet: { paddingTop: 10, paddingBottom: 20 },
   handle: {
     alignSelf: 'center',
     width: 36,
