@@ -409,8 +409,10 @@ describe('NavigateScreen', () => {
     const moves = s.map.moves.length;
     act(() => jest.advanceTimersByTime(300));
     expect(s.map.moves).toHaveLength(moves + 1);
-    // A slow fix keeps the last heading.
+    // A slow fix keeps the last heading; each fix moves the camera once.
+    const before = s.map.moves.length;
     await emit(s, at(B, { heading: 180, speed: 0.5 }));
+    expect(s.map.moves).toHaveLength(before + 1);
     expect(s.map.lastMove).toEqual({
       kind: 'camera',
       camera: { center: B, zoom: 17, tilt: 45, bearing: 80 },
