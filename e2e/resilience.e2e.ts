@@ -317,26 +317,81 @@ test('all sockets dropped mid-delivery: events and live GPS come back without a 
   );
 });
 
-test('a server that takes connections and never answers: the time-out message, no spinner, one pick-up', async ({
+// Fails today: busy ends with the answer, while the reload of the order is still out, so the
+// button of the old status takes a second tap, which posts the action again and shows the store's
+// refusal ("Cannot pick up order #…: the delivery has not been started yet").
+test.fixme('a tap on the old button while the order reloads after a slow action sends nothing', async ({
   page,
   context,
   dev,
 }) => {
-  // The app waits 30 s for an answer.
-  test.setTimeout(120_000);
   const { cash } = await onDuty(page, dev, context);
+  const traffic = recordTraffic(page);
   await page.getByText(`#${cash.orderNumber}`).click();
   const pickup = page.getByRole('button', { name: 'Picked up from store' });
   await expect(pickup).toBeVisible();
+  await dev.faults({ latencyMs: 2000 });
+  const answered = page.waitForResponse((r) => /\/pickup$/.test(r.url()));
+  await pickup.click();
+  expect((await answered).status()).toBe(200);
+  await pickup.click({ timeout: 1_000 }).catch(() => undefined);
+  await expect(page.getByText('Start the delivery when you leave the store')).toBeVisible();
+  await expect(page.getByText(/^Cannot pick up/)).toHaveCount(0);
+  expect(traffic.actions).toHaveLength(1);
+});
 
+// Fails today: nothing reloads when /orders connects again, so what the store changed while the
+// socket was down stays unseen on the open order (its screen keeps "Start delivery", and the
+// refused start leaves it there), and an order assigned meanwhile comes without its alert.
+test.fixme('an order the store cancelled while the sockets were down shows as such once they are back', async ({
+  page,
+  context,
+  dev,
+}) => {
+  const { phone, cash } = await onDuty(page, dev, context);
+  await page.getByText(`#${cash.orderNumber}`).click();
+  await page.getByRole('button', { name: 'Picked up from store' }).click();
+  await expect(page.getByText('Start the delivery when you leave the store')).toBeVisible();
+  await dev.faults({ connections: 'hang' });
+  await dev.post('/dev/sockets/drop');
+  await dev.post(`/dev/assignments/${cash.id}/cancel`);
+  await dev.clearFaults();
+  await expect.poll(async () => (await dev.rider(phone)).sockets.orders, { timeout: 30_000 }).toBe(1);
+  await expect(page.getByText('This delivery was reassigned')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start delivery' })).toHaveCount(0);
+});
+
+test('a server that takes connections and never answers: the time-out message, no spinner left, nothing lost', async ({
+  page,
+  context,
+  dev,
+}) => {
+  // The app waits 30 s for each answer, twice here.
+  test.setTimeout(150_000);
+  const slow = 'The server is taking too long to respond.';
+  const { cash } = await onDuty(page, dev, context);
+
+  // A screen that cannot load says so and offers a retry.
+  await dev.faults({ connections: 'hang' });
+  await page.getByText(`#${cash.orderNumber}`).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByText(slow)).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // A slow server is not a lost connection: no offline page.
+  await expect(page.getByTestId('offline-page')).toHaveCount(0);
+  await dev.clearFaults();
+  await retryButton(page).click();
+  const pickup = page.getByRole('button', { name: 'Picked up from store' });
+  await expect(pickup).toBeVisible();
+
+  // An action that gets no answer gives the button back with the message; the store never had it.
   await dev.faults({ connections: 'hang' });
   await pickup.click();
   await expect(spinner(page)).toBeVisible();
-  await expect(page.getByText('The server is taking too long to respond.')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText(slow)).toBeVisible({ timeout: 45_000 });
   await expect(spinner(page)).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(pickup).toBeEnabled();
-  // A slow server is not a lost connection: no offline page.
   await expect(page.getByTestId('offline-page')).toHaveCount(0);
   await expect(page.getByText('Packed and waiting at the counter')).toBeVisible();
   expect((await assignment(dev, cash.id)).status).toBe('ASSIGNED');
