@@ -8,6 +8,7 @@ import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoSnackHost } from '../../ui/widgets/snack';
+import { watchSessionEnd } from '../session-end';
 import { onboardingProvider } from '../state/providers';
 import { authStatus, SplashPage } from './entry-pages';
 import { redirectFor } from './redirect';
@@ -30,6 +31,7 @@ const samePages = (pages: ReactNode) => pages;
 export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
   // Android's back action stays in the app: the stacks pop first, then the shell's exit guard.
   useEffect(() => zoKeepBackInApp(appRouter), []);
+  useEffect(() => watchSessionEnd(registry), [registry]);
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={ZoTheme.light}>
