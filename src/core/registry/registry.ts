@@ -114,7 +114,10 @@ export function asyncProvider<T>(
   return new AsyncProvider<T>('async', nameOf(opts.name), opts.autoDispose ?? false, create);
 }
 
-export type AsyncFamily<K, T> = (key: K) => AsyncProvider<T>;
+export type AsyncFamily<K, T> = ((key: K) => AsyncProvider<T>) & {
+  /** The member providers made so far, for invalidating every key at once. */
+  members(): AsyncProvider<T>[];
+};
 
 /** One auto-dispose asynchronous provider per key; keys are compared by value. */
 export function asyncFamily<K extends string | number | boolean, T>(
@@ -123,7 +126,7 @@ export function asyncFamily<K extends string | number | boolean, T>(
 ): AsyncFamily<K, T> {
   const name = nameOf(opts.name);
   const members = new Map<string, AsyncProvider<T>>();
-  return (key: K) => {
+  const family = (key: K) => {
     const id = `${typeof key}:${String(key)}`;
     let member = members.get(id);
     if (!member) {
@@ -132,6 +135,7 @@ export function asyncFamily<K extends string | number | boolean, T>(
     }
     return member;
   };
+  return Object.assign(family, { members: () => [...members.values()] });
 }
 
 /** A watchable that changes only when `f` of the value changes (by `equals`, default `Object.is`). */

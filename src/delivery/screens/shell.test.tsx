@@ -133,11 +133,24 @@ describe('DeliveryShell tabs', () => {
 });
 
 describe('DeliveryShell live work', () => {
-  it('after the first frame registers push and puts three handlers on /orders', async () => {
+  it('after the first frame registers push and puts the three event handlers and a reconnect handler on /orders', async () => {
     const s = await setup();
     expect(s.registrations).toBe(1);
     expect(s.sockets.connects).toEqual(['/orders']);
-    expect(s.socket.order).toEqual(['assignment:new', 'assignment:updated', 'duty:changed']);
+    expect(s.socket.order).toEqual(['assignment:new', 'assignment:updated', 'duty:changed', 'connect']);
+  });
+
+  it('a reconnected /orders socket reloads the lists and every open order, since events may have been missed', async () => {
+    const s = await setup();
+    s.backend.put(assignmentJson({ id: 42 }));
+    s.registry.subscribe(assignmentProvider(42), () => {});
+    await flush();
+    const dashboards = s.backend.count('dashboard');
+    act(() => s.socket.receive('connect'));
+    await flush();
+    expect(s.backend.count('dashboard')).toBe(dashboards + 1);
+    expect(s.backend.argsOf('assignment')).toEqual([[42], [42]]);
+    expect(s.haptics.impacts).toEqual([]);
   });
 
   it('"assignment:new" refreshes, vibrates hard, sounds the alert and tells the rider', async () => {
@@ -255,7 +268,7 @@ describe('DeliveryShell live work', () => {
 
   it('on disposal removes its handlers; the socket stays open', async () => {
     const s = await setup();
-    expect(s.socket.handlerCount).toBe(3);
+    expect(s.socket.handlerCount).toBe(4);
     s.unmount();
     expect(s.socket.handlerCount).toBe(0);
     s.socket.receive('assignment:new');

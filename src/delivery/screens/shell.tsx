@@ -24,6 +24,7 @@ import {
   dashboardProvider,
   onboardingProvider,
   refreshAll,
+  refreshEverything,
 } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 
@@ -160,6 +161,11 @@ function useShellLife(registry: Registry) {
       },
     };
 
+    // Events sent while the socket was down are lost: reload everything, open orders included.
+    const onReconnected = () => {
+      if (shown) refreshEverything(registry);
+    };
+
     let socket: OrdersSocket | null = null;
     // After the first frame: nothing here should hold up the tabs appearing.
     const frame = requestAnimationFrame(() => {
@@ -180,6 +186,7 @@ function useShellLife(registry: Registry) {
           if (!shown) return;
           socket = s;
           for (const event of orderEvents) s.on(event, handlers[event]);
+          s.on('connect', onReconnected);
         },
         // Without live events the periodic refresh still keeps the data fresh.
         (error: unknown) => logDebug('Orders socket not connected', error),
@@ -191,7 +198,10 @@ function useShellLife(registry: Registry) {
       clearInterval(timer);
       cancelAnimationFrame(frame);
       // The socket stays open for the next shell; only this shell's handlers go.
-      if (socket) for (const event of orderEvents) socket.off(event, handlers[event]);
+      if (socket) {
+        for (const event of orderEvents) socket.off(event, handlers[event]);
+        socket.off('connect', onReconnected);
+      }
       socket = null;
     };
   }, [registry]);

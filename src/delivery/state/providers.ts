@@ -85,3 +85,9 @@ export function refreshAll(ref: Invalidator, assignmentId?: number | null): void
   ref.invalidate(earningsProvider);
   if (assignmentId !== undefined && assignmentId !== null) ref.invalidate(assignmentProvider(assignmentId));
 }
+
+/** Everything, every open order included: after a gap in which live events may have been missed. */
+export function refreshEverything(ref: Invalidator): void {
+  refreshAll(ref);
+  for (const member of assignmentProvider.members()) ref.invalidate(member);
+}
