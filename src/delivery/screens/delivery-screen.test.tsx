@@ -164,6 +164,20 @@ describe('DeliveryScreen workflow', () => {
     expect(await screen.findByText('Start the delivery when you leave the store')).toBeTruthy();
   });
 
+  it('keeps the old status busy until the reloaded order is in, so a second tap sends nothing', async () => {
+    const s = await open({ status: 'ASSIGNED' });
+    s.backend.effects.set('pickup', () => s.backend.put(assignmentJson({ id: 42, status: 'PICKED_UP' })));
+    const reload = s.backend.hold('assignment');
+    await press('Picked up from store');
+    expect(s.backend.argsOf('pickup')).toEqual([[42]]);
+    expect(screen.getByTestId('zo-button-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Picked up from store' }));
+    await act(async () => {});
+    expect(s.backend.argsOf('pickup')).toEqual([[42]]);
+    await act(async () => reload());
+    expect(await screen.findByText('Start the delivery when you leave the store')).toBeTruthy();
+  });
+
   it('a refusal vibrates, shows the message and keeps the screen', async () => {
     const s = await open({ status: 'ASSIGNED' });
     s.backend.refuse('pickup', 'Order is not ready yet');

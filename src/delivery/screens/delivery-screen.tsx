@@ -142,7 +142,8 @@ export function DeliveryScreen({ id }: { id: number }) {
     else router.replace(Routes.home);
   };
 
-  // The screen redraws from the reloaded assignment; what each action answers is not used.
+  // The screen redraws from the reloaded assignment; what each action answers is not used. Until
+  // the reload is in, the buttons stay busy: the old status's button must not post its action twice.
   const run = (call: () => Promise<unknown>, done?: string) =>
     action.run(call, {
       done,
@@ -212,7 +213,7 @@ export function DeliveryScreen({ id }: { id: number }) {
             ) : null}
             <Actions
               a={a}
-              busy={action.busy}
+              busy={action.busy || value.state === 'loading'}
               otp={otp}
               onOtp={(text) => setOtp(text.replace(/\D/g, '').slice(0, 4))}
               onPickup={() => void run(() => api().pickup(id), deliveryTexts.pickedUp)}
