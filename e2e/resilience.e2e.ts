@@ -83,6 +83,8 @@ async function assignment(dev: DevApi, id: number): Promise<DevAssignment> {
   return found;
 }
 
+/** The first match on screen: a message that was replaced may linger hidden while it fades. */
+const shown = (l: Locator) => l.filter({ visible: true }).first();
 const spinner = (page: Page) => page.getByTestId('zo-button-spinner');
 const retryButton = (page: Page) => page.getByRole('button', { name: 'Retry' });
 
@@ -122,11 +124,11 @@ test.describe('a delivery through a failing, slow store server', () => {
   ) {
     const { page, seen } = j;
     for (let attempt = 0; attempt < 10; attempt++) {
-      await expect(step.done.or(step.button).or(retryButton(page)).first()).toBeVisible({ timeout: 30_000 });
-      if (await step.done.isVisible()) return;
+      await expect(shown(step.done.or(step.button).or(retryButton(page)))).toBeVisible({ timeout: 30_000 });
+      if (await shown(step.done).isVisible()) return;
       if (await retryButton(page).isVisible()) {
         seen.errorViews++;
-        await expect(page.getByText(busy)).toBeVisible();
+        await expect(shown(page.getByText(busy))).toBeVisible();
         await retryButton(page).click();
         await expect(retryButton(page)).toHaveCount(0);
         continue;
@@ -141,13 +143,13 @@ test.describe('a delivery through a failing, slow store server', () => {
       const res = await answered;
       if (res.status() === 500) {
         seen.snacks++;
-        await expect(page.getByText(busy)).toBeVisible();
+        await expect(shown(page.getByText(busy))).toBeVisible();
         await expect(spinner(page)).toHaveCount(0);
         await expect(step.button).toBeEnabled();
       } else {
         expect(res.status(), `${res.url()} answered`).toBe(200);
         // The old status's button stays until the reload lands: a rider waits for the new one.
-        await expect(step.done.or(retryButton(page)).first()).toBeVisible({ timeout: 30_000 });
+        await expect(shown(step.done.or(retryButton(page)))).toBeVisible({ timeout: 30_000 });
       }
     }
     throw new Error('the step did not finish in ten tries');
@@ -171,7 +173,7 @@ test.describe('a delivery through a failing, slow store server', () => {
     // The order's first load is the tenth request: the error view, and its retry.
     await tenthIsNext(j);
     await page.getByText(`#${cash.orderNumber}`).click();
-    await expect(page.getByText(busy)).toBeVisible();
+    await expect(shown(page.getByText(busy))).toBeVisible();
     await retryButton(page).click();
     seen.errorViews++;
     await expect(page.getByText('Packed and waiting at the counter')).toBeVisible();
@@ -356,7 +358,9 @@ test.fixme('an order the store cancelled while the sockets were down shows as su
   await dev.post('/dev/sockets/drop');
   await dev.post(`/dev/assignments/${cash.id}/cancel`);
   await dev.clearFaults();
-  await expect.poll(async () => (await dev.rider(phone)).sockets.orders, { timeout: 30_000 }).toBe(1);
+  await expect
+    .poll(async () => (await dev.rider(phone)).sockets, { timeout: 30_000 })
+    .toMatchObject({ orders: 1 });
   await expect(page.getByText('This delivery was reassigned')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start delivery' })).toHaveCount(0);
 });
@@ -375,7 +379,7 @@ test('a server that takes connections and never answers: the time-out message, n
   await dev.faults({ connections: 'hang' });
   await page.getByText(`#${cash.orderNumber}`).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await expect(page.getByText(slow)).toBeVisible({ timeout: 45_000 });
+  await expect(shown(page.getByText(slow))).toBeVisible({ timeout: 45_000 });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   // A slow server is not a lost connection: no offline page.
   await expect(page.getByTestId('offline-page')).toHaveCount(0);
@@ -388,7 +392,7 @@ test('a server that takes connections and never answers: the time-out message, n
   await dev.faults({ connections: 'hang' });
   await pickup.click();
   await expect(spinner(page)).toBeVisible();
-  await expect(page.getByText(slow)).toBeVisible({ timeout: 45_000 });
+  await expect(shown(page.getByText(slow))).toBeVisible({ timeout: 45_000 });
   await expect(spinner(page)).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(pickup).toBeEnabled();
