@@ -319,10 +319,9 @@ test('all sockets dropped mid-delivery: events and live GPS come back without a 
   );
 });
 
-// Fails today: busy ends with the answer, while the reload of the order is still out, so the
-// button of the old status takes a second tap, which posts the action again and shows the store's
-// refusal ("Cannot pick up order #…: the delivery has not been started yet").
-test.fixme('a tap on the old button while the order reloads after a slow action sends nothing', async ({
+// With slow answers the order's reload takes as long as the action: a tap on the old status's
+// button in between must not post the action again.
+test('a tap on the old button while the order reloads after a slow action sends nothing', async ({
   page,
   context,
   dev,
@@ -336,6 +335,7 @@ test.fixme('a tap on the old button while the order reloads after a slow action 
   const answered = page.waitForResponse((r) => /\/pickup$/.test(r.url()));
   await pickup.click();
   expect((await answered).status()).toBe(200);
+  // A disabled button refuses the tap outright; either way nothing may be sent.
   await pickup.click({ timeout: 1_000 }).catch(() => undefined);
   await expect(page.getByText('Start the delivery when you leave the store')).toBeVisible();
   await expect(page.getByText(/^Cannot pick up/)).toHaveCount(0);
