@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginFlow } from '../../ui/auth/login-flow';
 import { authControllerProvider } from '../../core/providers';
@@ -59,17 +59,6 @@ export function NotFoundPage() {
   );
 }
 
-/** A page whose screen is not built yet. */
-export function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>{title}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   plain: { flex: 1, backgroundColor: ZoColors.white },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ZoColors.white },
-  title: { fontSize: 24, fontWeight: '700' },
 });
