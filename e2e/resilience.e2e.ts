@@ -148,7 +148,7 @@ test.describe('a delivery through a failing, slow store server', () => {
         await expect(step.button).toBeEnabled();
       } else {
         expect(res.status(), `${res.url()} answered`).toBe(200);
-        // The old status's button stays until the reload lands: a rider waits for the new one.
+        // The new status shows once the order has reloaded (or its screen offers the retry).
         await expect(shown(step.done.or(retryButton(page)))).toBeVisible({ timeout: 30_000 });
       }
     }
