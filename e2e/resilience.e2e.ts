@@ -342,10 +342,9 @@ test('a tap on the old button while the order reloads after a slow action sends 
   expect(traffic.actions).toHaveLength(1);
 });
 
-// Fails today: nothing reloads when /orders connects again, so what the store changed while the
-// socket was down stays unseen on the open order (its screen keeps "Start delivery", and the
-// refused start leaves it there), and an order assigned meanwhile comes without its alert.
-test.fixme('an order the store cancelled while the sockets were down shows as such once they are back', async ({
+// Events sent while the socket was down are lost: what the store changed meanwhile must still
+// reach the open order once /orders is back (the periodic refresh does not reload it).
+test('an order the store cancelled while the sockets were down shows as such once they are back', async ({
   page,
   context,
   dev,
@@ -411,8 +410,13 @@ test.describe('the store revokes the session mid-delivery', () => {
   const revoked = 'The store signed you out. Please sign in again.';
 
   /** On duty with the cash order picked up, then the store's console signs the rider out. */
-  async function revokedAfterPickup(page: Page, dev: DevApi, context: BrowserContext) {
-    const journey = await onDuty(page, dev, context);
+  async function revokedAfterPickup(
+    page: Page,
+    dev: DevApi,
+    context: BrowserContext,
+    settings: Record<string, unknown> | null = null,
+  ) {
+    const journey = await onDuty(page, dev, context, settings);
     await page.getByText(`#${journey.cash.orderNumber}`).click();
     await page.getByRole('button', { name: 'Picked up from store' }).click();
     await expect(page.getByText('Start the delivery when you leave the store')).toBeVisible();
@@ -455,9 +459,9 @@ test.describe('the store revokes the session mid-delivery', () => {
     expect((await assignment(dev, cash.id)).status).toBe('IN_TRANSIT');
   });
 
-  // Fails today: the ended session leaves the tracker watching the position, and the sockets
-  // keep the revoked token, so after signing in again in the same run the store hears nothing.
-  test.fixme('signed in again without a reload, live orders and GPS reach the store again', async ({
+  // The ended session must take location sharing and the sockets with it, so that a sign-in in
+  // the same run starts them afresh with the new token.
+  test('signed in again without a reload, live orders and GPS reach the store again', async ({
     page,
     context,
     dev,
@@ -484,8 +488,7 @@ test.describe('the store revokes the session mid-delivery', () => {
       };
     });
     const watches = () => page.evaluate(() => (window as unknown as { zoWatches: number }).zoWatches);
-    await dev.post('/dev/settings', { trackingIntervalSeconds: 5 });
-    const { phone, riderId } = await revokedAfterPickup(page, dev, context);
+    const { phone, riderId } = await revokedAfterPickup(page, dev, context, { trackingIntervalSeconds: 5 });
     expect(await watches()).toBe(1);
     await page.getByRole('button', { name: 'Start delivery' }).click();
     await expect(page.getByText(revoked)).toBeVisible();
