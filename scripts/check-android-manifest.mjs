@@ -3,13 +3,53 @@
 // links we hand to other apps, no cleartext HTTP and no backup outside development builds.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const require = createRequire(import.meta.url);
 const work = mkdtempSync(join(tmpdir(), 'zo-prebuild-'));
 const failures = [];
+
+// The native libraries Gradle links and merges, asked of the same autolinking commands the
+// generated settings.gradle runs (Expo modules, then React Native community packages).
+function mergedLibraries(cwd) {
+  const run = (args) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+        cwd,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      }),
+    );
+  const dirs = new Map();
+  for (const m of run(['resolve']).modules) {
+    for (const p of m.projects ?? []) dirs.set(realpathSync(p.sourceDir), m.packageName);
+  }
+  for (const [name, dep] of Object.entries(run(['react-native-config']).dependencies ?? {})) {
+    const dir = dep.platforms?.android?.sourceDir;
+    if (dir && existsSync(dir)) dirs.set(realpathSync(dir), name);
+  }
+  return [...dirs]
+    .filter(([dir]) => existsSync(join(dir, 'src/main/AndroidManifest.xml')))
+    .map(([dir, name]) => {
+      const gradle = ['build.gradle', 'build.gradle.kts'].map((f) => join(dir, f)).find((f) => existsSync(f));
+      const namespace = gradle
+        ? /namespace\s*[=(]?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1]
+        : undefined;
+      return { name, namespace, manifest: readFileSync(join(dir, 'src/main/AndroidManifest.xml'), 'utf8') };
+    });
+}
 const check = (ok, message) => ok || failures.push(message);
 
 try {
@@ -49,30 +89,30 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  const { androidPermissions, androidBlockedPermissions } = createRequire(import.meta.url)(
-    '../plugins/android-rules.js',
-  );
+  const {
+    androidPermissions,
+    androidBlockedPermissions,
+    androidExportedComponents,
+  } = require('../plugins/android-rules.js');
+  const { manifestFailures } = require('./android-manifest-rules.js');
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
-  const granted = tags
-    .filter((t) => !/tools:node="remove"/.test(t))
-    .map((t) => /android:name="([^"]+)"/.exec(t)?.[1]);
-  const removed = tags
-    .filter((t) => /tools:node="remove"/.test(t))
-    .map((t) => /android:name="([^"]+)"/.exec(t)?.[1]);
-
-  for (const p of granted) check(androidPermissions.includes(p), `permission not in the allowlist: ${p}`);
-  for (const p of androidPermissions) check(granted.includes(p), `allowed permission missing: ${p}`);
-  for (const p of androidBlockedPermissions)
-    check(removed.includes(p), `blocked permission not removed: ${p}`);
-
-  const debugManifest = readFileSync(join(work, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
-  for (const m of debugManifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
-    check(
-      androidPermissions.includes(m[1]),
-      `debug build asks for a permission not in the allowlist: ${m[1]}`,
-    );
-  }
+  const libraries = mergedLibraries(work);
+  check(libraries.length > 0, 'no native library manifests found to check');
+  failures.push(
+    ...(await manifestFailures(
+      {
+        manifest,
+        debugManifest: readFileSync(join(work, 'android/app/src/debug/AndroidManifest.xml'), 'utf8'),
+        appPackage: 'com.zolara.delivery',
+        libraries,
+      },
+      {
+        allowed: androidPermissions,
+        blocked: androidBlockedPermissions,
+        exported: androidExportedComponents,
+      },
+    )),
+  );
 
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
   for (const scheme of ['tel', 'https', 'google.navigation']) {
@@ -104,7 +144,8 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest check passed: ${granted.length} permissions, all allowed; ${removed.length} blocked`,
+      `Android manifest check passed: ${androidPermissions.length} permissions allowed, ` +
+        `${androidBlockedPermissions.length} blocked, ${libraries.length} library manifests merged`,
     );
   }
 } finally {
