@@ -3,16 +3,7 @@
 // links we hand to other apps, no cleartext HTTP and no backup outside development builds.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -64,23 +55,8 @@ try {
     if (existsSync(join(root, f))) cpSync(join(root, f), join(work, f), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  // Firebase's plugin needs a configuration file; a placeholder for the right package is enough here.
-  writeFileSync(
-    join(work, 'google-services.json'),
-    JSON.stringify({
-      project_info: { project_number: '0', project_id: 'placeholder', storage_bucket: 'placeholder' },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: '1:0:android:0',
-            android_client_info: { package_name: 'com.zolara.delivery' },
-          },
-          api_key: [{ current_key: 'placeholder' }],
-        },
-      ],
-      configuration_version: '1',
-    }),
-  );
+  // Firebase's plugin needs a configuration file; the placeholder for our package is enough here.
+  cpSync(join(root, 'plugins/google-services.placeholder.json'), join(work, 'google-services.json'));
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.APP_VARIANT;
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
@@ -136,6 +112,19 @@ try {
 
   const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
   check(/applicationId ['"]com\.zolara\.delivery['"]/.test(gradle), 'package id is not com.zolara.delivery');
+  // Release builds: the upload key from build settings, R8 and resource shrinking.
+  const release =
+    /\n {8}release \{[\s\S]*?\n {8}\}/.exec(/buildTypes \{[\s\S]*/.exec(gradle)?.[0] ?? '')?.[0] ?? '';
+  check(
+    /signingConfig signingConfigs\.release\b/.test(release),
+    'release builds are not signed with the release key',
+  );
+  check(/\n\s*minifyEnabled true\n/.test(release), 'release builds are not minified');
+  check(/\n\s*shrinkResources true\n/.test(release), 'release builds do not shrink resources');
+  check(
+    /gradle\.taskGraph\.whenReady \{[\s\S]*zoReleaseSigningMissing[\s\S]*GradleException/.test(gradle),
+    'release builds do not stop without their signing settings',
+  );
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   check(gradle.includes(`versionName "${version}"`), `versionName is not ${version}`);
 
