@@ -6,7 +6,8 @@ import pkg from './package.json';
 import { androidBlockedPermissions, androidPermissions } from './plugins/android-rules';
 
 // Secrets and per-build values come from the build environment; nothing secret is committed.
-// A placeholder google-services.json is enough for `expo prebuild`; a real build needs the real one.
+// Without google-services.json a release prebuild stops and says where it comes from; a
+// development prebuild (APP_VARIANT=development) goes on with a placeholder.
 const env = process.env;
 const mapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY ?? 'MAPS_KEY_PLACEHOLDER';
 const buildNumber = Number.parseInt(env.BUILD_NUMBER ?? '1', 10);
@@ -37,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',
+    ['./plugins/with-google-services-file', { development }],
     [
       'expo-location',
       {
@@ -65,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
     '@react-native-community/datetimepicker',
     ['./plugins/with-android-release-rules', { allowCleartext: development }],
+    './plugins/with-release-build',
   ],
   extra: { buildNumber: String(buildNumber) },
   experiments: { typedRoutes: false },

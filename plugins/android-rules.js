@@ -9,6 +9,11 @@ const androidPermissions = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
+  // Asked for by the libraries' own manifests and used by them: Firebase (auth, messaging) and
+  // Glide in expo-image check connectivity; the push receiver holds a wake lock while it hands a
+  // message to JS. Without them those calls throw a SecurityException.
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
 ];
 
 const androidBlockedPermissions = [
@@ -23,6 +28,19 @@ const androidBlockedPermissions = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   // expo-audio asks for it; playing a short alert does not need it.
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // react-native-tcp-socket asks for it to bind a socket to a chosen network (its `interface`
+  // option); the reachability probe never does.
+  'android.permission.CHANGE_NETWORK_STATE',
 ];
 
-module.exports = { androidPermissions, androidBlockedPermissions };
+// Components other apps may start besides the launcher activity, each with the permission that
+// limits who may. Firebase messaging's receiver takes pushes from Google Play services, which alone
+// holds c2dm SEND; foreground messages reach JS through it.
+const androidExportedComponents = [
+  {
+    name: 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver',
+    permission: 'com.google.android.c2dm.permission.SEND',
+  },
+];
+
+module.exports = { androidPermissions, androidBlockedPermissions, androidExportedComponents };

@@ -3,13 +3,44 @@
 // links we hand to other apps, no cleartext HTTP and no backup outside development builds.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const require = createRequire(import.meta.url);
 const work = mkdtempSync(join(tmpdir(), 'zo-prebuild-'));
 const failures = [];
+
+// The native libraries Gradle links and merges, asked of the same autolinking commands the
+// generated settings.gradle runs (Expo modules, then React Native community packages).
+function mergedLibraries(cwd) {
+  const run = (args) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+        cwd,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      }),
+    );
+  const dirs = new Map();
+  for (const m of run(['resolve']).modules) {
+    for (const p of m.projects ?? []) dirs.set(realpathSync(p.sourceDir), m.packageName);
+  }
+  for (const [name, dep] of Object.entries(run(['react-native-config']).dependencies ?? {})) {
+    const dir = dep.platforms?.android?.sourceDir;
+    if (dir && existsSync(dir)) dirs.set(realpathSync(dir), name);
+  }
+  return [...dirs]
+    .filter(([dir]) => existsSync(join(dir, 'src/main/AndroidManifest.xml')))
+    .map(([dir, name]) => {
+      const gradle = ['build.gradle', 'build.gradle.kts'].map((f) => join(dir, f)).find((f) => existsSync(f));
+      const namespace = gradle
+        ? /namespace\s*[=(]?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1]
+        : undefined;
+      return { name, namespace, manifest: readFileSync(join(dir, 'src/main/AndroidManifest.xml'), 'utf8') };
+    });
+}
 const check = (ok, message) => ok || failures.push(message);
 
 try {
@@ -24,23 +55,8 @@ try {
     if (existsSync(join(root, f))) cpSync(join(root, f), join(work, f), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  // Firebase's plugin needs a configuration file; a placeholder for the right package is enough here.
-  writeFileSync(
-    join(work, 'google-services.json'),
-    JSON.stringify({
-      project_info: { project_number: '0', project_id: 'placeholder', storage_bucket: 'placeholder' },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: '1:0:android:0',
-            android_client_info: { package_name: 'com.zolara.delivery' },
-          },
-          api_key: [{ current_key: 'placeholder' }],
-        },
-      ],
-      configuration_version: '1',
-    }),
-  );
+  // Firebase's plugin needs a configuration file; the placeholder for our package is enough here.
+  cpSync(join(root, 'plugins/google-services.placeholder.json'), join(work, 'google-services.json'));
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.APP_VARIANT;
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
@@ -49,30 +65,30 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  const { androidPermissions, androidBlockedPermissions } = createRequire(import.meta.url)(
-    '../plugins/android-rules.js',
-  );
+  const {
+    androidPermissions,
+    androidBlockedPermissions,
+    androidExportedComponents,
+  } = require('../plugins/android-rules.js');
+  const { manifestFailures } = require('./android-manifest-rules.js');
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
-  const granted = tags
-    .filter((t) => !/tools:node="remove"/.test(t))
-    .map((t) => /android:name="([^"]+)"/.exec(t)?.[1]);
-  const removed = tags
-    .filter((t) => /tools:node="remove"/.test(t))
-    .map((t) => /android:name="([^"]+)"/.exec(t)?.[1]);
-
-  for (const p of granted) check(androidPermissions.includes(p), `permission not in the allowlist: ${p}`);
-  for (const p of androidPermissions) check(granted.includes(p), `allowed permission missing: ${p}`);
-  for (const p of androidBlockedPermissions)
-    check(removed.includes(p), `blocked permission not removed: ${p}`);
-
-  const debugManifest = readFileSync(join(work, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
-  for (const m of debugManifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
-    check(
-      androidPermissions.includes(m[1]),
-      `debug build asks for a permission not in the allowlist: ${m[1]}`,
-    );
-  }
+  const libraries = mergedLibraries(work);
+  check(libraries.length > 0, 'no native library manifests found to check');
+  failures.push(
+    ...(await manifestFailures(
+      {
+        manifest,
+        debugManifest: readFileSync(join(work, 'android/app/src/debug/AndroidManifest.xml'), 'utf8'),
+        appPackage: 'com.zolara.delivery',
+        libraries,
+      },
+      {
+        allowed: androidPermissions,
+        blocked: androidBlockedPermissions,
+        exported: androidExportedComponents,
+      },
+    )),
+  );
 
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
   for (const scheme of ['tel', 'https', 'google.navigation']) {
@@ -96,6 +112,19 @@ try {
 
   const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
   check(/applicationId ['"]com\.zolara\.delivery['"]/.test(gradle), 'package id is not com.zolara.delivery');
+  // Release builds: the upload key from build settings, R8 and resource shrinking.
+  const release =
+    /\n {8}release \{[\s\S]*?\n {8}\}/.exec(/buildTypes \{[\s\S]*/.exec(gradle)?.[0] ?? '')?.[0] ?? '';
+  check(
+    /signingConfig signingConfigs\.release\b/.test(release),
+    'release builds are not signed with the release key',
+  );
+  check(/\n\s*minifyEnabled true\n/.test(release), 'release builds are not minified');
+  check(/\n\s*shrinkResources true\n/.test(release), 'release builds do not shrink resources');
+  check(
+    /gradle\.taskGraph\.whenReady \{[\s\S]*zoReleaseSigningMissing[\s\S]*GradleException/.test(gradle),
+    'release builds do not stop without their signing settings',
+  );
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   check(gradle.includes(`versionName "${version}"`), `versionName is not ${version}`);
 
@@ -104,7 +133,8 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest check passed: ${granted.length} permissions, all allowed; ${removed.length} blocked`,
+      `Android manifest check passed: ${androidPermissions.length} permissions allowed, ` +
+        `${androidBlockedPermissions.length} blocked, ${libraries.length} library manifests merged`,
     );
   }
 } finally {
