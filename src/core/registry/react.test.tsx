@@ -78,7 +78,8 @@ describe('React bindings', () => {
         <RegistryProvider registry={registry}>
           <Orders />
         </RegistryProvider>,
-        { unstable_isConcurrent: true },
+        // The app's root is concurrent; the typings do not list the option.
+        { unstable_isConcurrent: true } as never,
       );
       await sleep(50);
       expect(root.root.findByType(Text).props.children).toBe('fetch 1');
