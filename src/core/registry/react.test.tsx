@@ -9,6 +9,14 @@ import { RegistryProvider, useListen, useWatch } from './react';
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+async function until(what: string, ready: () => boolean, ms = 8000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!ready()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
 /**
  * A concurrent root driven as the app drives it, outside `act`: React renders on a scheduler task
  * and subscribes in a later passive effect, with microtasks running in between.
@@ -81,12 +89,13 @@ describe('React bindings', () => {
         // The app's root is concurrent; the typings do not list the option.
         { unstable_isConcurrent: true } as never,
       );
-      await sleep(50);
-      expect(root.root.findByType(Text).props.children).toBe('fetch 1');
+      // What the committed tree shows (nothing before the first commit).
+      const shown = () => (root.toJSON() as { children?: unknown[] } | null)?.children?.[0];
+      await until('the orders to show', () => shown() !== undefined && shown() !== 'loading');
+      expect(shown()).toBe('fetch 1');
       expect(fetches).toBe(1);
       root.unmount();
-      await sleep(0);
-      expect(registry.exists(orders)).toBe(false);
+      await until('the provider to be dropped', () => !registry.exists(orders));
 
       // A render that is thrown away before it commits holds the provider only for a moment.
       const lone = asyncProvider(async () => 'lone', { autoDispose: true });

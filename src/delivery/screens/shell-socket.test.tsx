@@ -87,14 +87,15 @@ describe('DeliveryShell on a real /orders socket', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const loads = () => [h.backend.count('dashboard'), h.backend.argsOf('assignments').length];
 
-    await until('the /orders connection', () => connections === 1);
-    await pause(100);
+    // The same socket the shell has; its connect handlers have run once it reads as connected.
+    const socket = await service.connect('/orders');
+    await until('the /orders connection', () => connections === 1 && socket.connected);
+    await pause(50);
     expect(loads()).toEqual([1, 1]);
 
     for (const s of io.of('/orders').sockets.values()) s.conn.close();
-    await until('the reconnection', () => connections === 2);
-    await until('the reload', () => loads()[0] === 2);
-    await pause(100);
+    await until('the reconnection', () => connections === 2 && socket.connected);
+    await pause(50);
     expect(loads()).toEqual([2, 2]);
     view.unmount();
   });
