@@ -9,7 +9,7 @@ import { isIP } from 'node:net';
 export class HostRule {
   private readonly names = new Set<string>(['localhost']);
   /** Bound to every interface: any address of the machine is its own. */
-  private anyAddress = false;
+  private readonly anyAddress: boolean;
 
   /** `bound` the address listened on, `configured` the host it was asked to listen on. */
   constructor(bound: string, configured?: string) {
