@@ -12,6 +12,7 @@ const UPLOAD_TYPES: Record<string, string> = {
   'application/pdf': 'pdf',
 };
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+export const UPLOAD_LIMITS = { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } as const;
 
 type IdParams = { id: string };
 
@@ -99,17 +100,24 @@ export function registerApi(app: FastifyInstance, store: DevStore) {
     if (!req.isMultipart()) throw badRequest('Send the file as multipart/form-data');
     let folder = 'misc';
     let file: { bytes: Buffer; type: string } | null = null;
-    for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') {
-          part.file.resume();
-          continue;
+    try {
+      for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          const bytes = await part.toBuffer();
+          file = { bytes, type: part.mimetype };
+        } else if (part.fieldname === 'folder') {
+          folder = String(part.value);
         }
-        const bytes = await part.toBuffer();
-        file = { bytes, type: part.mimetype };
-      } else if (part.fieldname === 'folder') {
-        folder = String(part.value);
       }
+    } catch (error) {
+      // The limits and the multipart plugin's own refusals carry their status; the parser's
+      // failures on a body that is not multipart after all do not.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new HttpError(400, 'The upload is not valid multipart/form-data', 'MALFORMED_UPLOAD');
     }
     if (!/^[a-z0-9-]{1,32}$/.test(folder)) throw badRequest('folder must be a short lowercase name');
     if (!file || file.bytes.length === 0) throw badRequest('Attach the file as the part named "file"');

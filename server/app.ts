@@ -2,9 +2,10 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { UPLOAD_LIMIT_BYTES, registerApi } from './api';
+import { UPLOAD_LIMITS, UPLOAD_LIMIT_BYTES, registerApi } from './api';
 import { registerDev, type DevContext } from './dev-api';
 import { matchError, noFaults, type FaultState } from './faults';
+import { HostRule } from './host-check';
 import { isLooseExempt, loosen } from './loose-json';
 import { attachRealtime, type Realtime } from './realtime';
 import { applyScenario } from './scenarios';
@@ -29,6 +30,23 @@ export type DevServer = {
 };
 
 const API = '/api/v1';
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** What a 413 says, by the limit that was passed. */
+function tooLargeMessage(code: string | undefined): string {
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `The file is too large (at most ${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB)`;
+    case 'FST_FILES_LIMIT':
+      return `Too many files (at most ${UPLOAD_LIMITS.files} per upload)`;
+    case 'FST_FIELDS_LIMIT':
+      return `Too many form fields (at most ${UPLOAD_LIMITS.fields})`;
+    case 'FST_PARTS_LIMIT':
+      return 'Too many parts in the upload';
+    default:
+      return `The request body is too large (at most ${BODY_LIMIT_BYTES / (1024 * 1024)} MB)`;
+  }
+}
 const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
 function errorBody(err: HttpError) {
@@ -38,8 +56,11 @@ function errorBody(err: HttpError) {
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new DevStore(options);
   // Held ("hang") requests must not keep close() waiting.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
-  const realtime = attachRealtime(app.server, store, () => ctx.faults.current);
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
+  // Known once listening; nothing can arrive before.
+  let hosts: HostRule | null = null;
+  const hostAllowed = (host: string | undefined) => hosts?.allows(host) ?? false;
+  const realtime = attachRealtime(app.server, store, () => ctx.faults.current, hostAllowed);
   const ctx: DevContext = {
     store,
     realtime,
@@ -64,13 +85,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     { parseAs: 'string' },
     (_r, b, done) => done(null, b),
   );
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(errorBody(error));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply.status(413).send({ message: 'The file is too large (at most 5 MB)', code: 'TOO_LARGE' });
+      return reply.status(413).send({ message: tooLargeMessage(error.code), code: 'TOO_LARGE' });
     if (status >= 500) {
       process.stderr.write(`dev server error: ${error.stack ?? error.message}\n`);
       return reply.status(500).send({ message: 'The dev server failed on this request', code: 'INTERNAL' });
@@ -78,6 +99,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return reply
       .status(status)
       .send({ message: error.message || 'Bad request', code: error.code ?? 'BAD_REQUEST' });
+  });
+
+  // Before anything else: a Host that is not this server's may be a page that rebound its own name
+  // to this machine, which must not reach the console, the development API or a rider's data.
+  app.addHook('onRequest', async (req, reply) => {
+    if (hostAllowed(req.headers.host)) return;
+    return reply.status(403).send({
+      message: `This development server answers only to ${hosts?.describe() ?? 'localhost'}`,
+      code: 'HOST_NOT_ALLOWED',
+    });
   });
 
   // Runs the rest of each request inside its own origin, so that concurrent requests made through
@@ -181,6 +212,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   const addr = app.server.address() as AddressInfo;
+  hosts = new HostRule(addr.address, options.host);
   const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
   return {
     app,

@@ -3,6 +3,7 @@ import axios, { type AxiosResponse } from 'axios';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { io } from 'socket.io-client';
 
 import { createDevServer, type DevServer } from './app';
 
@@ -137,6 +138,65 @@ describe('bad input is answered with a status and a message, never a crash', () 
     expect(await statuses(upload('image/png', Buffer.from('png'), {}))).toBe(401);
   });
 
+  const part = (headers: string, value: string) => `--b\r\n${headers}\r\n\r\n${value}\r\n`;
+  const filePart = (value = 'png') =>
+    part('Content-Disposition: form-data; name="file"; filename="x"\r\nContent-Type: image/png', value);
+
+  it.each([
+    ['no boundary', 'multipart/form-data', filePart() + '--b--\r\n'],
+    ['a boundary the body never uses', 'multipart/form-data; boundary=b', '--zz\r\n\r\npng\r\n--zz--\r\n'],
+    ['a body cut off inside the file', 'multipart/form-data; boundary=b', filePart().slice(0, -6)],
+  ])('answers a malformed upload (%s) with 400 and a message', async (_name, type, body) => {
+    const res = await call('POST', '/api/v1/uploads', body, { ...auth(), 'content-type': type });
+    expect(res.status).toBe(400);
+    expect(res.data).toEqual({
+      message: 'The upload is not valid multipart/form-data',
+      code: 'MALFORMED_UPLOAD',
+    });
+  });
+
+  it.each([
+    [
+      'a JSON body over 1 MB',
+      '/api/v1/auth/otp/send',
+      'application/json',
+      JSON.stringify({ phone: 'x'.repeat(1024 * 1024) }),
+      'The request body is too large (at most 1 MB)',
+    ],
+    [
+      'a file over 5 MB',
+      '/api/v1/uploads',
+      'multipart/form-data; boundary=b',
+      filePart('x'.repeat(5 * 1024 * 1024 + 1)) + '--b--\r\n',
+      'The file is too large (at most 5 MB)',
+    ],
+    [
+      'a second file',
+      '/api/v1/uploads',
+      'multipart/form-data; boundary=b',
+      filePart() + filePart() + '--b--\r\n',
+      'Too many files (at most 1 per upload)',
+    ],
+    [
+      'eleven fields',
+      '/api/v1/uploads',
+      'multipart/form-data; boundary=b',
+      Array.from({ length: 11 }, (_, i) => part(`Content-Disposition: form-data; name="f${i}"`, 'v')).join(
+        '',
+      ) + '--b--\r\n',
+      'Too many form fields (at most 10)',
+    ],
+  ])('names the limit a 413 is for: %s', async (_name, path, type, body, message) => {
+    const res = await axios.post(server.url + path, body, {
+      headers: { ...auth(), 'content-type': type },
+      transformRequest: [(d: unknown) => d],
+      validateStatus: () => true,
+      maxBodyLength: Infinity,
+    });
+    expect(res.status).toBe(413);
+    expect(res.data).toEqual({ message, code: 'TOO_LARGE' });
+  });
+
   it('refuses development API posts that are not JSON (a cross-site form cannot reset it)', async () => {
     const res = await axios.post(`${server.url}/dev/reset`, 'scenario=empty', {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -158,6 +218,62 @@ describe('the web app and the console', () => {
     const res = await call('GET', path);
     expect(res.status).toBe(status);
     expect(String(res.data)).toContain(text);
+  });
+});
+
+describe('the Host a request names', () => {
+  const port = () => new URL(server.url).port;
+  const paths = ['/dev/state', '/console', '/api/v1/settings/public', '/socket.io/?EIO=4&transport=polling'];
+
+  it.each([
+    'evil.example',
+    'evil.example:PORT',
+    '127.0.0.1.evil.example:PORT',
+    'localhost.evil.example:PORT',
+  ])('refuses %s everywhere, so a page cannot reach the dev tools through DNS rebinding', async (host) => {
+    for (const path of paths) {
+      const res = await call('GET', path, undefined, { host: host.replace('PORT', port()) });
+      expect([path, res.status]).toEqual([path, 403]);
+    }
+    const post = await call(
+      'POST',
+      '/dev/reset',
+      { scenario: 'empty' },
+      { host: host.replace('PORT', port()) },
+    );
+    expect(post.status).toBe(403);
+    expect(post.data).toMatchObject({ code: 'HOST_NOT_ALLOWED' });
+    expect((await call('GET', '/dev/state')).data).toMatchObject({ scenario: 'on-duty' });
+  });
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', 'localhost'])('answers %s', async (host) => {
+    for (const path of paths) {
+      const res = await call('GET', path, undefined, { host: host.replace('PORT', port()) });
+      expect([path, res.status]).toEqual([path, 200]);
+    }
+  });
+});
+
+describe('the Host of a socket handshake', () => {
+  it.each([
+    ['evil.example', 'websocket error'],
+    ['127.0.0.1:PORT', 'Please sign in to continue'],
+  ])('%s over websocket: %s', async (host, outcome) => {
+    const socket = io(`${server.url}/orders`, {
+      transports: ['websocket'],
+      extraHeaders: { host: host.replace('PORT', new URL(server.url).port) },
+      reconnection: false,
+      auth: { token: 'not a token' },
+    });
+    try {
+      const seen = await new Promise<string>((done) => {
+        socket.on('connect_error', (e) => done(e.message));
+        socket.on('connect', () => done('connected'));
+      });
+      expect(seen).toBe(outcome);
+    } finally {
+      socket.close();
+    }
   });
 });
 

@@ -11,12 +11,19 @@ const room = (riderId: number) => `rider:${riderId}`;
  * The two namespaces of the app. Both admit only a valid access token in `auth.token`; a refused
  * handshake carries the same code the REST API would give (TOKEN_EXPIRED, SESSION_REVOKED, ...).
  */
-export function attachRealtime(http: HttpServer, store: DevStore, faults: () => FaultState) {
+export function attachRealtime(
+  http: HttpServer,
+  store: DevStore,
+  faults: () => FaultState,
+  hostAllowed: (host: string | undefined) => boolean,
+) {
   const held = new Set<() => void>();
   const io = new Server(http, {
     transports: ['websocket', 'polling'],
     cors: { origin: true },
-    allowRequest: (_req, done) => {
+    allowRequest: (req, done) => {
+      if (!hostAllowed(req.headers.host))
+        return done('This development server does not answer to that Host', false);
       const mode = faults().connections;
       if (mode === 'refuse') return done('Connections are being refused (fault injection)', false);
       if (mode === 'hang') {

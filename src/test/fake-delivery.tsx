@@ -212,12 +212,20 @@ export class FakeSocket {
   }
 
   get handlerCount(): number {
-    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
+    return [...this.handlers.values()].reduce((n, list) => n + list.length, this.reconnected.size);
   }
 
   /** The backend sends `event`. */
   receive(event: string, payload?: unknown): void {
     for (const h of this.handlers.get(event) ?? []) h(payload);
+  }
+
+  /** Listeners of the service's reconnection signal for this socket. */
+  readonly reconnected = new Set<() => void>();
+
+  /** The connection was lost and has come back. */
+  reconnect(): void {
+    for (const l of [...this.reconnected]) l();
   }
 }
 
@@ -248,6 +256,11 @@ export class FakeSockets {
   disconnect(namespace: string): void {
     this.disconnects.push(namespace);
     this.sockets.delete(namespace);
+  }
+
+  onReconnected(socket: FakeSocket, listener: () => void): () => void {
+    socket.reconnected.add(listener);
+    return () => socket.reconnected.delete(listener);
   }
 }
 

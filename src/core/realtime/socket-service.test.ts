@@ -245,6 +245,30 @@ describe('SocketService against a Socket.IO server', () => {
     expect(server.count('/orders')).toBe(1);
   });
 
+  it.each([
+    ['a lost transport', () => server.dropTransports()],
+    [
+      'the server closing the socket',
+      () => {
+        for (const s of server.io.of('/orders').sockets.values()) s.disconnect(true);
+      },
+    ],
+  ])('signals a reconnection after %s, never on the first connect', async (_case, lose) => {
+    const socket = await service.connect('/orders');
+    const reconnected = jest.fn();
+    const off = service.onReconnected(socket, reconnected);
+    await until('the connection', () => socket.connected);
+    await pause(50);
+    expect(reconnected).not.toHaveBeenCalled();
+    lose();
+    await until('the reconnection', () => gate.handshakes.length === 2 && socket.connected);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+    off();
+    lose();
+    await until('the second reconnection', () => gate.handshakes.length === 3 && socket.connected);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves no socket, handler or connection after disconnectAll, even for a connect still waiting', async () => {
     const orders = await service.connect('/orders');
     const tracking = await service.connect('/tracking');

@@ -55,6 +55,9 @@ interface Entry {
   failures: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
   readonly onReconnectAttempt: () => void;
+  /** Whether the socket has been connected once: only a later connect comes after a lost one. */
+  connectedBefore: boolean;
+  readonly reconnected: Set<() => void>;
 }
 
 const refusalCode = (error: unknown): string | null => {
@@ -135,6 +138,20 @@ export class SocketService {
     }
   }
 
+  /**
+   * Calls `listener` each time `socket` (one this service returned) connects again after a lost
+   * connection, when events sent meanwhile were missed; never on its first connect. Returns the
+   * removal; the listeners go with the socket.
+   */
+  onReconnected(socket: object, listener: () => void): () => void {
+    const entry = [...this._sockets.values()].find((e) => e.socket === socket);
+    if (!entry) return () => {};
+    entry.reconnected.add(listener);
+    return () => {
+      entry.reconnected.delete(listener);
+    };
+  }
+
   /** The namespaces that have a socket now. */
   get namespaces(): string[] {
     return [...this._sockets.keys()];
@@ -175,6 +192,8 @@ export class SocketService {
       sentToken: null,
       failures: 0,
       retryTimer: null,
+      connectedBefore: false,
+      reconnected: new Set(),
       onReconnectAttempt: () => {
         const renewing = this._tokens.accessToken().then(
           (fresh) => {
@@ -199,6 +218,9 @@ export class SocketService {
     socket.io.on('reconnect_attempt', entry.onReconnectAttempt);
     socket.on('connect', () => {
       entry.failures = 0;
+      const again = entry.connectedBefore;
+      entry.connectedBefore = true;
+      if (again) for (const listener of [...entry.reconnected]) listener();
     });
     socket.on('connect_error', (error) => {
       // Still active: a connection failure the client retries by itself.
@@ -258,6 +280,7 @@ export class SocketService {
   private _close(entry: Entry): void {
     if (entry.retryTimer !== null) clearTimeout(entry.retryTimer);
     entry.retryTimer = null;
+    entry.reconnected.clear();
     const { socket } = entry;
     socket.io.off('reconnect_attempt', entry.onReconnectAttempt);
     socket.removeAllListeners();

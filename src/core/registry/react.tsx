@@ -32,7 +32,7 @@ export function useRegistry(): Registry {
 export function useWatch<T>(w: Watchable<T>): T {
   const registry = useRegistry();
   const subscribe = useCallback((onChange: () => void) => registry.subscribe(w, onChange), [registry, w]);
-  const snapshot = useCallback(() => registry.read(w), [registry, w]);
+  const snapshot = useCallback(() => registry.readDuringRender(w), [registry, w]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -204,13 +204,26 @@ class Node {
   readonly listeners = new Set<ListenerRecord>();
   readonly subscribers = new Set<() => void>();
   readonly selections = new Map<Projection, { input: unknown; output: unknown }>();
+  /** Set while a render that read this provider has yet to commit its subscription. */
+  renderHold: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly provider: AnyProvider) {}
 
   get observed(): boolean {
-    return this.dependents.size > 0 || this.listeners.size > 0 || this.subscribers.size > 0;
+    return (
+      this.dependents.size > 0 ||
+      this.listeners.size > 0 ||
+      this.subscribers.size > 0 ||
+      this.renderHold !== null
+    );
   }
 }
+
+/**
+ * How long a provider read by a render stays alive without a subscriber. React subscribes in an
+ * effect after the commit, well after the microtask that would otherwise drop the provider.
+ */
+export const renderGraceMs = 1000;
 
 export class Registry {
   private readonly nodes = new Map<AnyProvider, Node>();
@@ -229,11 +242,31 @@ export class Registry {
     return value;
   }
 
+  /**
+   * `read` for a component's render: an auto-dispose provider nothing observes yet is kept until
+   * the component subscribes in its commit, or for `renderGraceMs` when the render never commits,
+   * so that mounting a watcher fetches once.
+   */
+  readDuringRender<T>(w: Watchable<T>): T {
+    const node = this.fresh(w._projection.source);
+    const value = w._projection.project(node) as T;
+    if (node.provider.autoDispose && !node.observed) {
+      const hold = setTimeout(() => {
+        if (node.renderHold !== hold) return;
+        node.renderHold = null;
+        this.scheduleDrop(node);
+      }, renderGraceMs);
+      node.renderHold = hold;
+    }
+    return value;
+  }
+
   /** Keeps the provider alive and calls `onChange` after each change of its value. */
   subscribe<T>(w: Watchable<T>, onChange: () => void): () => void {
     const node = this.fresh(w._projection.source);
     const entry = () => onChange();
     node.subscribers.add(entry);
+    this.releaseRenderHold(node);
     return () => {
       node.subscribers.delete(entry);
       this.scheduleDrop(node);
@@ -264,7 +297,10 @@ export class Registry {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const node of [...this.nodes.values()]) this.teardown(node);
+    for (const node of [...this.nodes.values()]) {
+      this.releaseRenderHold(node);
+      this.teardown(node);
+    }
     this.nodes.clear();
   }
 
@@ -454,6 +490,12 @@ export class Registry {
     for (const record of node.ownedListeners.splice(0)) this.removeListener(record);
     node.selections.clear();
     if (failure !== undefined) throw failure;
+  }
+
+  private releaseRenderHold(node: Node): void {
+    if (node.renderHold === null) return;
+    clearTimeout(node.renderHold);
+    node.renderHold = null;
   }
 
   private scheduleDrop(node: Node): void {

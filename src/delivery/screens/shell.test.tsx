@@ -133,11 +133,12 @@ describe('DeliveryShell tabs', () => {
 });
 
 describe('DeliveryShell live work', () => {
-  it('after the first frame registers push and puts the three event handlers and a reconnect handler on /orders', async () => {
+  it('after the first frame registers push and puts the three event handlers and a reconnect listener on /orders', async () => {
     const s = await setup();
     expect(s.registrations).toBe(1);
     expect(s.sockets.connects).toEqual(['/orders']);
-    expect(s.socket.order).toEqual(['assignment:new', 'assignment:updated', 'duty:changed', 'connect']);
+    expect(s.socket.order).toEqual(['assignment:new', 'assignment:updated', 'duty:changed']);
+    expect(s.socket.reconnected.size).toBe(1);
   });
 
   it('a reconnected /orders socket reloads the lists and every open order, since events may have been missed', async () => {
@@ -146,7 +147,7 @@ describe('DeliveryShell live work', () => {
     s.registry.subscribe(assignmentProvider(42), () => {});
     await flush();
     const dashboards = s.backend.count('dashboard');
-    act(() => s.socket.receive('connect'));
+    act(() => s.socket.reconnect());
     await flush();
     expect(s.backend.count('dashboard')).toBe(dashboards + 1);
     expect(s.backend.argsOf('assignment')).toEqual([[42], [42]]);

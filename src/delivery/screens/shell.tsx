@@ -46,6 +46,12 @@ export interface OrdersSocket {
   off(event: string, handler: (payload?: unknown) => void): unknown;
 }
 
+/** What the shell needs of the socket service. */
+interface OrdersSocketService {
+  connect(namespace: '/orders'): Promise<OrdersSocket>;
+  onReconnected(socket: OrdersSocket, listener: () => void): () => void;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -167,6 +173,7 @@ function useShellLife(registry: Registry) {
     };
 
     let socket: OrdersSocket | null = null;
+    let offReconnected = () => {};
     // After the first frame: nothing here should hold up the tabs appearing.
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
@@ -175,9 +182,11 @@ function useShellLife(registry: Registry) {
       } catch (error) {
         logDebug('Push registration skipped', error);
       }
+      let service: OrdersSocketService;
       let connecting: Promise<OrdersSocket>;
       try {
-        connecting = registry.read(socketServiceProvider).connect('/orders');
+        service = registry.read(socketServiceProvider);
+        connecting = service.connect('/orders');
       } catch (error) {
         connecting = Promise.reject(error);
       }
@@ -186,7 +195,8 @@ function useShellLife(registry: Registry) {
           if (!shown) return;
           socket = s;
           for (const event of orderEvents) s.on(event, handlers[event]);
-          s.on('connect', onReconnected);
+          // Not the first connect: the shell has just loaded everything itself.
+          offReconnected = service.onReconnected(s, onReconnected);
         },
         // Without live events the periodic refresh still keeps the data fresh.
         (error: unknown) => logDebug('Orders socket not connected', error),
@@ -200,8 +210,8 @@ function useShellLife(registry: Registry) {
       // The socket stays open for the next shell; only this shell's handlers go.
       if (socket) {
         for (const event of orderEvents) socket.off(event, handlers[event]);
-        socket.off('connect', onReconnected);
       }
+      offReconnected();
       socket = null;
     };
   }, [registry]);
