@@ -186,9 +186,9 @@ describe('ApiClient against a real server', () => {
     ['post', '/auth/otp/verify'],
     ['post', '/auth/otp/send'],
     ['post', '/auth/logout'],
-  ] as const)('a 401 on %s %s is delivered without a refresh', async (method, path) => {
+  ])('a 401 on %s %s is delivered without a refresh', async (_method, path) => {
     const { client } = await makeClient(server.config);
-    const e = await failure(method === 'get' ? client.get(path) : client.post(path, {}));
+    const e = await failure(client.post(path, {}));
     expect(e.statusCode).toBe(401);
     expect(refreshCalls).toBe(0);
   });

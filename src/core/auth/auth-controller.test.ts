@@ -238,12 +238,18 @@ describe('a refresh answer that arrives after the session it started from has en
   let releaseRefresh: () => void;
   let refreshStarted: Promise<void>;
 
+  let logoutHeld: Promise<void>;
+
   beforeEach(async () => {
+    logoutHeld = Promise.resolve();
     let started!: () => void;
     refreshStarted = new Promise((resolve) => (started = resolve));
     const held = new Promise<void>((resolve) => (releaseRefresh = resolve));
     server = await startTestServer((app) => {
-      app.post('/api/v1/auth/logout', async () => ({ ok: true }));
+      app.post('/api/v1/auth/logout', async () => {
+        await logoutHeld;
+        return { ok: true };
+      });
       app.get('/api/v1/revoked', async (_req, reply) =>
         reply.code(401).send({ code: 'SESSION_REVOKED', message: 'Ended by the store' }),
       );
@@ -288,5 +294,40 @@ describe('a refresh answer that arrives after the session it started from has en
     expect(seen).toHaveLength(settled);
     // The request of the old session is not re-sent under any session.
     expect(server.seen.filter((r) => r.url === '/api/v1/expired')).toHaveLength(1);
+    // The dropped tokens are given back, so that they do not outlive the session at the backend.
+    const givenBack = () =>
+      server.seen.find(
+        (r) =>
+          r.url === '/api/v1/auth/logout' &&
+          (r.body as { refreshToken?: string }).refreshToken === 'late-refresh',
+      );
+    for (let i = 0; i < 100 && !givenBack(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(givenBack()?.headers.authorization).toBe('Bearer late-access');
+  });
+
+  it('an answer that arrives while the sign-out is still asking the backend is dropped too', async () => {
+    let releaseLogout!: () => void;
+    logoutHeld = new Promise((resolve) => (releaseLogout = resolve));
+    const store = new FakeSecureStore();
+    await storedSession(store);
+    const { controller, api, tokens } = setup(server.config, store);
+    await controller.restored;
+    const request = api.get('/expired');
+    await refreshStarted;
+    const signingOut = controller.logout();
+    while (!server.seen.some((r) => r.url === '/api/v1/auth/logout'))
+      await new Promise((r) => setTimeout(r, 5));
+    releaseRefresh();
+    await expect(request).rejects.toBeInstanceOf(ApiException);
+    expect(store.peek('zo.refresh')).not.toBe('late-refresh');
+    while (
+      !server.seen.some((r) => (r.body as { refreshToken?: string } | null)?.refreshToken === 'late-refresh')
+    ) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    releaseLogout();
+    await signingOut;
+    expect(await tokens.refreshToken()).toBeNull();
+    expect(controller.state).toBe(AuthState.loggedOut);
   });
 });

@@ -51,7 +51,7 @@ describe('AsyncView', () => {
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));
     try {
-      await renderUi(<AsyncView value={Loadable.error(error)} data={show} />);
+      await renderUi(<AsyncView value={Loadable.error<string>(error)} data={show} />);
     } finally {
       restore();
     }
