@@ -540,10 +540,15 @@ export class ApiClient {
   }
 }
 
-/** A refresh that failed for reasons other than the backend refusing the refresh token. */
+/**
+ * A refresh that failed for reasons other than the backend refusing the refresh token. A disabled
+ * account is blocked, not signed out: its session waits for the store to enable it again.
+ */
 function refreshUnavailable(error: AxiosError): boolean {
   const status = error.response?.status;
   if (status === undefined) return true;
+  const body: unknown = error.response?.data;
+  if (status === 403 && isObject(body) && asStringOrNull(body.code) === 'ACCOUNT_DISABLED') return true;
   return status >= 500 || status === 408 || status === 429;
 }
 
