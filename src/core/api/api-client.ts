@@ -399,19 +399,19 @@ export class ApiClient {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const zo = config as ZoRequestConfig;
+    zo.sentSeq = ++this._sendSeq;
     const headers = AxiosHeaders.from(config.headers);
     if (!headers.has('X-App-Version')) headers.set('X-App-Version', await this.appVersion());
     const device = await this.device();
     for (const [name, value] of Object.entries(device.headers)) {
       if (!headers.has(name)) headers.set(name, value);
     }
-    const zo = config as ZoRequestConfig;
     // Taken before the token is read: a session that ends meanwhile leaves the request behind.
     zo.sessionEpoch = zo.foreignSession === true ? -1 : this.tokens.epoch;
     const token = await this.tokens.accessToken();
     if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
     config.headers = headers;
-    zo.sentSeq = ++this._sendSeq;
     return config;
   }
 
