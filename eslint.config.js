@@ -17,13 +17,19 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      // A log line must never carry a secret or a rider's personal data.
+      // A log line must never carry a secret or a rider's personal data, nor a whole request or
+      // response (their headers carry the bearer token, their bodies codes and numbers).
       'no-restricted-syntax': [
         'error',
         {
           selector:
-            'CallExpression[callee.name=/^log/] Identifier[name=/token|otp|phone|mobile|upi|password|secret|^code$|Code$/i]',
-          message: 'Do not log tokens, codes, phone numbers or UPI IDs.',
+            'CallExpression[callee.name=/^log/] Identifier[name=/token|otp|phone|mobile|upi|password|secret|aadhaar|aadhar|^code$|Code$/i]',
+          message: 'Do not log tokens, codes, phone numbers, UPI IDs or Aadhaar numbers.',
+        },
+        {
+          selector:
+            'CallExpression[callee.name=/^log/] Identifier[name=/authorization|^(req|res|request|response|config|headers)$/i]',
+          message: 'Do not log the authorization header or whole requests, responses or their headers.',
         },
       ],
       'react-hooks/rules-of-hooks': 'error',

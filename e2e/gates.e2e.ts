@@ -128,3 +128,17 @@ test('a disabled account shows the blocked page with its reason; "check again" a
   await expect(page.getByText('Account blocked')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Deliveries' })).toBeVisible();
 });
+
+test('any 426, even one without a body, replaces the app with the update page', async ({ page, dev }) => {
+  const { phone } = await dev.reset('approved-off-duty');
+  await signedIn(page, dev, phone!);
+  await page.route('**/api/v1/delivery/me/dashboard*', (route) => route.fulfill({ status: 426, body: '' }));
+  await page.goto('/');
+  await expect(page.getByText('Update required')).toBeVisible();
+  await expect(
+    page.getByText('A new version of the app is available. Please update to continue using it.'),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'History' })).toHaveCount(0);
+  await expect(page.getByText(/Something went wrong \(426\)/)).toHaveCount(0);
+  await shot(page, 'update-required-bare-426');
+});

@@ -12,7 +12,9 @@ import { decodePolyline } from '../src/maps/polyline';
 
 import { ApiClient } from '../src/core/api/api-client';
 import { ZoApi } from '../src/core/api/zo-api';
+import { AuthController, AuthState } from '../src/core/auth/auth-controller';
 import { OtpAuthService } from '../src/core/auth/otp-auth-service';
+import { AccountBlockController } from '../src/core/gates/account-block-controller';
 import { TokenStore } from '../src/core/auth/token-store';
 import { makeZoConfig } from '../src/core/config';
 import { ZoDevice } from '../src/core/device';
@@ -488,6 +490,50 @@ describe('sessions, blocks and updates', () => {
 
     await dev(server.url, '/dev/riders/101/enable', {});
     expect(await p.client.get('/auth/me')).toMatchObject({ phone: '+919876500005' });
+  });
+
+  const activeSessions = async () =>
+    (await dev<{ riders: { id: number; activeSessions: number }[] }>(server.url, '/dev/state')).riders.find(
+      (r) => r.id === 101,
+    )?.activeSessions;
+
+  it('a refresh answered after the sign-out began revives nothing, here or at the store', async () => {
+    const p = await fresh();
+    await p.signIn('9876500005');
+    const auth = new AuthController(p.client, p.tokens);
+    await auth.restored;
+    await dev(server.url, '/dev/sessions/expire', {});
+    await dev(server.url, '/dev/faults', { latencyMs: 300 });
+    try {
+      const request = p.api.delivery.dashboard().catch((e: unknown) => e);
+      // The dashboard's 401 is back and the refresh is on its way when the rider signs out.
+      await new Promise((r) => setTimeout(r, 450));
+      await auth.logout();
+      expect(await request).toBeInstanceOf(ApiException);
+    } finally {
+      await dev(server.url, '/dev/faults/clear', {});
+    }
+    expect(await p.tokens.refreshToken()).toBeNull();
+    expect(auth.state).toBe(AuthState.loggedOut);
+    for (let i = 0; i < 100 && (await activeSessions()) !== 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(await activeSessions()).toBe(0);
+  });
+
+  it('"Check again" on a blocked account works after the access token expired', async () => {
+    const p = await fresh();
+    await p.signIn('9876500005');
+    const block = new AccountBlockController(p.client);
+    await dev(server.url, '/dev/riders/101/disable', { reason: 'Cash not handed over' });
+    await dev(server.url, '/dev/sessions/expire', {});
+    await expect(block.recheck()).resolves.toBe(false);
+    expect(block.state?.reason).toBe('Cash not handed over');
+    // Blocked is not signed out: the session waits for the store to re-enable the account.
+    expect(p.events).not.toContain('sessionEnded');
+    expect(await p.tokens.refreshToken()).not.toBeNull();
+    await dev(server.url, '/dev/riders/101/enable', {});
+    await expect(block.recheck()).resolves.toBe(true);
+    expect(block.state).toBeNull();
   });
 
   it('requires an update with 426 below the minimum version and reports it on /app-version', async () => {

@@ -79,7 +79,13 @@ describe('ApiClient against a real server', () => {
       });
       app.get('/api/v1/always-401', async (_req, reply) => reply.code(401).send({ message: 'Nope' }));
       app.post('/api/v1/auth/otp/verify', async (_req, reply) => reply.code(401).send({ message: 'Bad' }));
-      app.get('/api/v1/auth/me', async (_req, reply) => reply.code(401).send({ message: 'Bad' }));
+      app.post('/api/v1/auth/otp/send', async (_req, reply) => reply.code(401).send({ message: 'Bad' }));
+      app.post('/api/v1/auth/logout', async (_req, reply) => reply.code(401).send({ message: 'Bad' }));
+      app.get('/api/v1/auth/me', async (req, reply) =>
+        req.headers.authorization === 'Bearer new-access'
+          ? { id: 7 }
+          : reply.code(401).send({ message: 'Bad' }),
+      );
       app.post('/api/v1/auth/refresh', async (req, reply) => {
         refreshCalls++;
         await new Promise((r) => setTimeout(r, 30));
@@ -95,6 +101,18 @@ describe('ApiClient against a real server', () => {
         reply.code(426).send({ minVersion: '2.0.0', updateUrl: 'https://x', message: 'Please update' }),
       );
       app.get('/api/v1/upgrade-bare', async (_req, reply) => reply.code(426).send());
+      app.get('/api/v1/upgrade-text', async (_req, reply) =>
+        reply.code(426).header('content-type', 'text/plain').send('Upgrade Required'),
+      );
+      app.get('/api/v1/upgrade-other', async (_req, reply) => reply.code(426).send({ code: 'UPGRADE' }));
+      app.get('/api/v1/server-fault', async (_req, reply) => reply.code(500).send({}));
+      app.get('/api/v1/blank-message', async (_req, reply) =>
+        reply.code(409).send({ message: ' ', code: 'Y' }),
+      );
+      app.get('/api/v1/late-401', async (req, reply) => {
+        await new Promise((r) => setTimeout(r, Number((req.query as { ms?: string }).ms ?? 0)));
+        return reply.code(401).send({ message: 'Token expired' });
+      });
       app.get('/api/v1/bad-gateway', async (_req, reply) =>
         reply.code(502).header('content-type', 'text/html').send('<html>Bad gateway</html>'),
       );
@@ -166,12 +184,64 @@ describe('ApiClient against a real server', () => {
 
   it.each([
     ['post', '/auth/otp/verify'],
-    ['get', '/auth/me'],
-  ] as const)('a 401 on %s %s is delivered without a refresh', async (method, path) => {
+    ['post', '/auth/otp/send'],
+    ['post', '/auth/logout'],
+  ])('a 401 on %s %s is delivered without a refresh', async (_method, path) => {
     const { client } = await makeClient(server.config);
-    const e = await failure(method === 'get' ? client.get(path) : client.post(path, {}));
+    const e = await failure(client.post(path, {}));
     expect(e.statusCode).toBe(401);
     expect(refreshCalls).toBe(0);
+  });
+
+  it('/auth/me is an authenticated call like any other: a 401 refreshes and re-sends it', async () => {
+    const { client } = await makeClient(server.config);
+    await expect(client.get('/auth/me')).resolves.toEqual({ id: 7 });
+    expect(refreshCalls).toBe(1);
+  });
+
+  it.each<[string, string, (n: number) => string]>([
+    ['a refused refresh', 'refused', () => '/always-401'],
+    ['a revocation', 'ok', () => '/revoked'],
+    ['a refused refresh, answers spread out', 'refused', (i) => `/late-401?ms=${i * 60}`],
+  ])('%s ends the session once for many failing requests', async (_case, refresh, path) => {
+    const { client, events } = await makeClient(server.config);
+    if (refresh === 'refused') refreshAnswer = { status: 401, body: { message: 'Refresh token expired' } };
+    const results = await Promise.allSettled(Array.from({ length: 5 }, (_v, i) => client.get(path(i))));
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    expect(count(events, 'sessionEnded')).toBe(1);
+    expect(refreshCalls).toBeLessThanOrEqual(1);
+  });
+
+  it('with the backend down, one wave of 401s makes one refresh attempt', async () => {
+    const { client, events, tokens } = await makeClient(server.config);
+    refreshAnswer = { status: 503, body: { message: 'Down for maintenance' } };
+    // Sent together; answered before, during and after the refresh.
+    const results = await Promise.allSettled(
+      [0, 10, 80, 160, 240].map((ms) => client.get(`/late-401?ms=${ms}`)),
+    );
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    expect(refreshCalls).toBe(1);
+    expect(count(events, 'sessionEnded')).toBe(0);
+    expect(await tokens.refreshToken()).toBe('refresh-1');
+    // A request sent after that attempt has settled may try again.
+    await failure(client.get('/late-401?ms=0'));
+    expect(refreshCalls).toBe(2);
+  });
+
+  it.each([
+    ['{}', {}],
+    ['nulls', { accessToken: null, refreshToken: null, user: null }],
+    ['empty tokens', { accessToken: '', refreshToken: '', user }],
+    ['a user without id', { accessToken: 'a', refreshToken: 'r', user: { phone: '+919800000001' } }],
+  ])('a refresh answered with %s stores nothing and says so in words fit to show', async (_c, body) => {
+    const { client, tokens, events } = await makeClient(server.config);
+    refreshAnswer = { status: 200, body };
+    const e = await failure(client.get('/delivery/me/dashboard'));
+    expect(e.message).toBe('The store sent an answer the app could not read. Please try again.');
+    expect(count(events, 'tokensRefreshed')).toBe(0);
+    expect(await tokens.accessToken()).toBe('old-access');
+    expect(await tokens.refreshToken()).toBe('refresh-1');
+    expect((await tokens.user())?.id).toBe(7);
   });
 
   it('SESSION_REVOKED clears the tokens, ends the session and leaves the message once', async () => {
@@ -207,7 +277,6 @@ describe('ApiClient against a real server', () => {
   });
 
   it.each([
-    ['cannot be read', { status: 200, body: 'not json' }, null],
     [
       'cannot be saved',
       { status: 200, body: { accessToken: 'a', refreshToken: 'r', user } },
@@ -266,21 +335,31 @@ describe('ApiClient against a real server', () => {
     expect(events).toEqual(['up']);
   });
 
-  it('426 hands a copy of the body to the upgrade slot, and only when there is a body', async () => {
+  it('426 hands a copy of the body to the upgrade slot', async () => {
     const { client, upgrades, events } = await makeClient(server.config);
     const e = await failure(client.get('/upgrade'));
     expect(e).toMatchObject({ statusCode: 426, message: 'Please update' });
     expect(upgrades).toEqual([{ minVersion: '2.0.0', updateUrl: 'https://x', message: 'Please update' }]);
-    const bare = await failure(client.get('/upgrade-bare'));
-    expect(bare.message).toBe('Something went wrong (426). Please try again.');
-    expect(upgrades).toHaveLength(1);
-    expect(events).toEqual(['up', 'up']);
+    expect(events).toEqual(['up']);
+  });
+
+  it.each([
+    ['no body', '/upgrade-bare', {}],
+    ['a text body', '/upgrade-text', {}],
+    ['a body without the update keys', '/upgrade-other', { code: 'UPGRADE' }],
+  ])('a 426 with %s still requires the update', async (_c, path, body) => {
+    const { client, upgrades } = await makeClient(server.config);
+    const e = await failure(client.get(path));
+    expect(e.statusCode).toBe(426);
+    expect(upgrades).toEqual([body]);
   });
 
   it.each([
     ['/bad-gateway', 502, 'Something went wrong (502). Please try again.', null],
     ['/message-list', 400, 'name is required, phone is invalid', 'VALIDATION'],
-    ['/no-message', 400, 'Network error. Please check your connection.', 'X'],
+    ['/no-message', 400, 'Something went wrong (400). Please try again.', 'X'],
+    ['/server-fault', 500, 'Something went wrong (500). Please try again.', null],
+    ['/blank-message', 409, 'Something went wrong (409). Please try again.', 'Y'],
   ])('error body of %s', async (path, statusCode, message, code) => {
     const { client } = await makeClient(server.config);
     const e = await failure(client.get(path));

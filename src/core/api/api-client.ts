@@ -7,11 +7,12 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { Session } from '../auth/session';
+import { sessionFromAnswer, type Session } from '../auth/session';
 import type { TokenStore } from '../auth/token-store';
 import { clientAppHeader, type ZoConfig } from '../config';
 import type { ZoDevice } from '../device';
 import { asString, asStringOrNull, type JsonMap } from '../json';
+import { logDebug } from '../log';
 import { ApiException, TransportKind } from './api-exception';
 
 export interface ApiTimeouts {
@@ -55,6 +56,12 @@ interface ZoRequestConfig extends InternalAxiosRequestConfig {
   retried?: boolean;
   /** Send time-out of an upload; the receive time-out follows once the body is out. */
   uploadSendMs?: number;
+  /** The session (`TokenStore.epoch`) the request was sent in. */
+  sessionEpoch?: number;
+  /** Counts sends, so that a 401 can tell whether a refresh settled after it was sent. */
+  sentSeq?: number;
+  /** Carries another session's tokens: none of its answers may end or refresh the current one. */
+  foreignSession?: boolean;
 }
 
 /** Marks the time-outs that the client measures itself. */
@@ -64,9 +71,22 @@ interface PhasedTimeoutError extends AxiosError {
 
 type RefreshOutcome =
   | { readonly kind: 'refreshed' }
+  /** Refused, or its tokens could not be saved: the session is over. */
   | { readonly kind: 'rejected' }
-  /** The backend could not be asked (network, time-out, server trouble): the session stands. */
-  | { readonly kind: 'unavailable'; readonly error: unknown };
+  /**
+   * The backend could not be asked (network, time-out, server trouble) or gave an answer that is no
+   * session: the session stands.
+   */
+  | { readonly kind: 'unavailable'; readonly error: unknown }
+  /** The session it started from ended while it ran (sign-out, another sign-in, revocation). */
+  | { readonly kind: 'superseded' };
+
+interface SettledRefresh {
+  readonly epoch: number;
+  /** The last send before it settled: requests up to this one were sent before its answer. */
+  readonly settledSeq: number;
+  readonly outcome: RefreshOutcome;
+}
 
 const isObject = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -161,8 +181,9 @@ function toApiException(error: AxiosError): ApiException {
   return ApiException.fromTransportError({ kind: transportKind(error), error, response });
 }
 
-function isAuthPath(url: string | undefined): boolean {
-  return (url ?? '').startsWith('/auth/');
+/** The code, refresh and sign-out calls: a 401 there is the answer itself, never a cue to refresh. */
+function isRefreshExempt(url: string | undefined): boolean {
+  return /^\/auth\/(?:otp\/|(?:refresh|logout)(?:[/?#]|$))/.test(url ?? '');
 }
 
 /** Quotes a multipart name or file name the way browsers do, so it cannot break the part's header. */
@@ -286,7 +307,9 @@ export class ApiClient {
   onNetworkDown: (() => void) | null = null;
   onNetworkUp: (() => void) | null = null;
 
-  private _refreshing: Promise<RefreshOutcome> | null = null;
+  private _refreshing: { readonly epoch: number; readonly result: Promise<RefreshOutcome> } | null = null;
+  private _lastRefresh: SettledRefresh | null = null;
+  private _sendSeq = 0;
   private readonly http: AxiosInstance;
   private readonly timeouts: ApiTimeouts;
   private readonly device: () => Promise<ZoDevice>;
@@ -360,9 +383,8 @@ export class ApiClient {
    * not be asked about keeps the session and answers false.
    */
   async refreshSession(): Promise<boolean> {
+    // A refused refresh ends the session for the whole app, not just the socket (the refresh says so).
     const outcome = await this._refresh();
-    // A refused refresh cleared the tokens: the session is over for the whole app, not just the socket.
-    if (outcome.kind === 'rejected') this.onSessionEnded?.();
     return outcome.kind === 'refreshed';
   }
 
@@ -377,12 +399,16 @@ export class ApiClient {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const zo = config as ZoRequestConfig;
+    zo.sentSeq = ++this._sendSeq;
     const headers = AxiosHeaders.from(config.headers);
     if (!headers.has('X-App-Version')) headers.set('X-App-Version', await this.appVersion());
     const device = await this.device();
     for (const [name, value] of Object.entries(device.headers)) {
       if (!headers.has(name)) headers.set(name, value);
     }
+    // Taken before the token is read: a session that ends meanwhile leaves the request behind.
+    zo.sessionEpoch = zo.foreignSession === true ? -1 : this.tokens.epoch;
     const token = await this.tokens.accessToken();
     if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
     config.headers = headers;
@@ -398,30 +424,38 @@ export class ApiClient {
 
     if (isNetworkFailure(error)) this.onNetworkDown?.();
     else if (response) this.onNetworkUp?.();
-    if (status === 426 && isObject(body)) this.onUpgradeRequired?.({ ...body });
+    // Any 426 means this version may not go on, whatever its body holds.
+    if (status === 426) this.onUpgradeRequired?.(isObject(body) ? { ...body } : {});
     if (status === 403 && isObject(body) && asStringOrNull(body.code) === 'ACCOUNT_DISABLED') {
       this.onAccountDisabled?.(asStringOrNull(body.reason));
     }
 
+    const epoch = config.sessionEpoch ?? this.tokens.epoch;
     if (status === 401 && isObject(body) && asStringOrNull(body.code) === 'SESSION_REVOKED') {
-      try {
-        await this.tokens.clear();
-      } catch {
-        // the session ends all the same; the memory copy of the token is already gone
-      }
-      sessionEndedMessage = asStringOrNull(body.message);
-      this.onSessionEnded?.();
+      await this._endSession(epoch, asStringOrNull(body.message));
       throw error;
     }
 
-    if (status === 401 && !isAuthPath(config.url) && config.retried !== true) {
+    if (status === 401 && !isRefreshExempt(config.url) && config.retried !== true) {
+      // The session it was sent in is over: nothing to refresh, and no other session's token for it.
+      if (epoch !== this.tokens.epoch) throw error;
       const headers = AxiosHeaders.from(config.headers);
       const sentWith = headers.get('Authorization');
       const current = await this.tokens.accessToken();
       // Sent before a refresh that has finished since: the new token is already here.
       const renewed = current !== null && current !== '' && sentWith !== `Bearer ${current}`;
-      const outcome: RefreshOutcome = renewed ? { kind: 'refreshed' } : await this._refresh();
-      if (outcome.kind === 'refreshed') {
+      const last = this._lastRefresh;
+      // Sent before the last refresh settled: that refresh was its answer too (one wave, one attempt).
+      const covered =
+        this._refreshing === null &&
+        last !== null &&
+        last.epoch === epoch &&
+        (config.sentSeq ?? 0) <= last.settledSeq;
+      let outcome: RefreshOutcome;
+      if (renewed) outcome = { kind: 'refreshed' };
+      else if (covered) outcome = last.outcome;
+      else outcome = await this._refresh();
+      if (outcome.kind === 'refreshed' && epoch === this.tokens.epoch) {
         const token = renewed ? current : await this.tokens.accessToken();
         config.retried = true;
         headers.set('Authorization', `Bearer ${token ?? ''}`);
@@ -429,21 +463,36 @@ export class ApiClient {
         return this.http.request(config);
       }
       if (outcome.kind === 'unavailable') throw outcome.error;
-      this.onSessionEnded?.();
     }
     throw error;
   }
 
-  private _refresh(): Promise<RefreshOutcome> {
-    if (this._refreshing) return this._refreshing;
-    const pending = this._runRefresh().finally(() => {
-      if (this._refreshing === pending) this._refreshing = null;
-    });
-    this._refreshing = pending;
-    return pending;
+  /** Ends the session `epoch` names, once: later failures of the same session change nothing. */
+  private async _endSession(epoch: number, message: string | null = null): Promise<void> {
+    if (epoch !== this.tokens.epoch) return;
+    try {
+      await this.tokens.clear();
+    } catch {
+      // the session ends all the same; the memory copy of the token is already gone
+    }
+    sessionEndedMessage = message;
+    this.onSessionEnded?.();
   }
 
-  private async _runRefresh(): Promise<RefreshOutcome> {
+  private _refresh(): Promise<RefreshOutcome> {
+    const epoch = this.tokens.epoch;
+    if (this._refreshing?.epoch === epoch) return this._refreshing.result;
+    const result = this._runRefresh(epoch).then((outcome) => {
+      this._lastRefresh = { epoch, settledSeq: this._sendSeq, outcome };
+      if (this._refreshing?.result === result) this._refreshing = null;
+      return outcome;
+    });
+    this._refreshing = { epoch, result };
+    return result;
+  }
+
+  private async _runRefresh(epoch: number): Promise<RefreshOutcome> {
+    let session: Session;
     try {
       const refreshToken = await this.tokens.refreshToken();
       if (!refreshToken) throw new Error('No refresh token');
@@ -451,30 +500,55 @@ export class ApiClient {
       try {
         answer = await this.http.post('/auth/refresh', { refreshToken });
       } catch (error) {
+        if (epoch !== this.tokens.epoch) return { kind: 'superseded' };
         if (axios.isAxiosError(error) && refreshUnavailable(error)) {
           return { kind: 'unavailable', error };
         }
         throw error;
       }
-      const session = Session.fromJson(expectObject(answer.data, 'refresh answer'));
-      await this.tokens.save(session);
-      this.onTokensRefreshed?.(session);
-      return { kind: 'refreshed' };
-    } catch {
       try {
-        await this.tokens.clear();
-      } catch {
-        // signed out all the same
+        session = sessionFromAnswer(answer.data);
+      } catch (error) {
+        // An answer that is no session is the backend's trouble: the session stands, nothing is saved.
+        return { kind: 'unavailable', error };
       }
+      if (!(await this.tokens.saveRefreshed(session, epoch))) {
+        this._revokeDropped(session);
+        return { kind: 'superseded' };
+      }
+    } catch {
+      await this._endSession(epoch);
       return { kind: 'rejected' };
     }
+    // A sign-out that began while the tokens were written has the last word.
+    if (epoch !== this.tokens.epoch) return { kind: 'superseded' };
+    this.onTokensRefreshed?.(session);
+    return { kind: 'refreshed' };
+  }
+
+  /**
+   * The backend issued these tokens to a session that has ended here since: they are never stored,
+   * and are given back so that they cannot outlive the sign-out at the backend either.
+   */
+  private _revokeDropped(session: Session): void {
+    this.http
+      .post('/auth/logout', { refreshToken: session.refreshToken }, {
+        headers: { Authorization: `Bearer ${session.accessToken}` },
+        foreignSession: true,
+      } as Partial<ZoRequestConfig>)
+      .catch((error: unknown) => logDebug('Late refresh not revoked', error));
   }
 }
 
-/** A refresh that failed for reasons other than the backend refusing the refresh token. */
+/**
+ * A refresh that failed for reasons other than the backend refusing the refresh token. A disabled
+ * account is blocked, not signed out: its session waits for the store to enable it again.
+ */
 function refreshUnavailable(error: AxiosError): boolean {
   const status = error.response?.status;
   if (status === undefined) return true;
+  const body: unknown = error.response?.data;
+  if (status === 403 && isObject(body) && asStringOrNull(body.code) === 'ACCOUNT_DISABLED') return true;
   return status >= 500 || status === 408 || status === 429;
 }
 

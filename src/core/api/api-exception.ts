@@ -23,9 +23,14 @@ export interface TransportFailure {
 
 export const networkErrorMessage = 'Network error. Please check your connection.';
 export const slowServerMessage = 'The server is taking too long to respond.';
+export const unreadableAnswerMessage = 'The store sent an answer the app could not read. Please try again.';
+/** For a failure that brought no words of its own. */
+export const somethingWentWrongMessage = 'Something went wrong. Please try again.';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const statusMessage = (status: number) => `Something went wrong (${status}). Please try again.`;
 
 /** The one error of backend calls; `message` is ready to show to the rider. */
 export class ApiException extends Error {
@@ -34,7 +39,8 @@ export class ApiException extends Error {
   readonly code: string | null;
 
   constructor(message: string, opts: { statusCode?: number | null; code?: string | null } = {}) {
-    super(message);
+    // Whatever the rider is shown must say something.
+    super(message.trim() === '' ? somethingWentWrongMessage : message);
     this.statusCode = opts.statusCode ?? null;
     this.code = opts.code ?? null;
   }
@@ -55,10 +61,16 @@ export class ApiException extends Error {
     const body = response?.data;
     if (isObject(body)) {
       const raw = body.message;
-      let message: string;
-      if (raw === undefined || raw === null) message = networkErrorMessage;
-      else if (Array.isArray(raw)) message = raw.map((m) => asString(m)).join(', ');
-      else message = asString(raw);
+      let message = '';
+      if (Array.isArray(raw)) {
+        message = raw
+          .map((m) => asString(m).trim())
+          .filter((m) => m !== '')
+          .join(', ');
+      } else if (raw !== undefined && raw !== null) message = asString(raw).trim();
+      // The server answered: a body without words is its fault, never the rider's connection.
+      if (message === '' && response) message = statusMessage(response.status);
+      if (message === '') message = networkErrorMessage;
       return new ApiException(message, { statusCode, code: asStringOrNull(body.code) });
     }
     let message: string;
@@ -67,7 +79,7 @@ export class ApiException extends Error {
     } else if (!response) {
       message = networkErrorMessage;
     } else {
-      message = `Something went wrong (${response.status}). Please try again.`;
+      message = statusMessage(response.status);
     }
     return new ApiException(message, { statusCode, code: null });
   }

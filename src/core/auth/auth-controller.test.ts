@@ -5,6 +5,7 @@ import { FakeSecureStore } from '../../test/fakes';
 import { FakeDeviceInfo, FakeSecureRandom } from '../../test/fake-device-info';
 import { startTestServer, type TestServer } from '../../test/fake-http-server';
 import { ApiClient, takeSessionEndedMessage } from '../api/api-client';
+import { ApiException } from '../api/api-exception';
 import { makeZoConfig, type ZoConfig } from '../config';
 import { ZoDevice } from '../device';
 import { setLogSink } from '../log';
@@ -229,5 +230,104 @@ describe('the debug log through sign-in, refresh and revocation', () => {
     for (const secret of ['SECRET', code, '111111', phone, phone.slice(3), 'req-77']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('a refresh answer that arrives after the session it started from has ended', () => {
+  let server: TestServer;
+  let releaseRefresh: () => void;
+  let refreshStarted: Promise<void>;
+
+  let logoutHeld: Promise<void>;
+
+  beforeEach(async () => {
+    logoutHeld = Promise.resolve();
+    let started!: () => void;
+    refreshStarted = new Promise((resolve) => (started = resolve));
+    const held = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    server = await startTestServer((app) => {
+      app.post('/api/v1/auth/logout', async () => {
+        await logoutHeld;
+        return { ok: true };
+      });
+      app.get('/api/v1/revoked', async (_req, reply) =>
+        reply.code(401).send({ code: 'SESSION_REVOKED', message: 'Ended by the store' }),
+      );
+      app.get('/api/v1/expired', async (req, reply) =>
+        req.headers.authorization === 'Bearer late-access' ? { ok: 1 } : reply.code(401).send({}),
+      );
+      app.post('/api/v1/auth/refresh', async () => {
+        started();
+        await held;
+        return { accessToken: 'late-access', refreshToken: 'late-refresh', user };
+      });
+    });
+  });
+
+  afterEach(() => server.close());
+
+  const other = { id: 43, phone: '+919800000043', roles: ['DELIVERY'] };
+  it.each<[string, (c: AuthController, api: ApiClient) => Promise<unknown>, number | null, string | null]>([
+    ['a sign-out', (c) => c.logout(), null, null],
+    [
+      'a sign-in as someone else',
+      (c) =>
+        c.onLoggedIn(Session.fromJson({ accessToken: 'b-access', refreshToken: 'b-refresh', user: other })),
+      43,
+      'b-refresh',
+    ],
+    ['a revocation', (_c, api) => api.get('/revoked').catch(() => undefined), null, null],
+  ])('after %s is dropped and stores nothing', async (_case, end, userId, refreshToken) => {
+    const store = new FakeSecureStore();
+    await storedSession(store);
+    const { controller, api, tokens, seen } = setup(server.config, store);
+    await controller.restored;
+    const request = api.get('/expired');
+    await refreshStarted;
+    await end(controller, api);
+    const settled = seen.length;
+    releaseRefresh();
+    await expect(request).rejects.toBeInstanceOf(ApiException);
+    expect(await tokens.refreshToken()).toBe(refreshToken);
+    expect(await tokens.accessToken()).not.toBe('late-access');
+    expect(controller.state.user?.id ?? null).toBe(userId);
+    expect(seen).toHaveLength(settled);
+    // The request of the old session is not re-sent under any session.
+    expect(server.seen.filter((r) => r.url === '/api/v1/expired')).toHaveLength(1);
+    // The dropped tokens are given back, so that they do not outlive the session at the backend.
+    const givenBack = () =>
+      server.seen.find(
+        (r) =>
+          r.url === '/api/v1/auth/logout' &&
+          (r.body as { refreshToken?: string }).refreshToken === 'late-refresh',
+      );
+    for (let i = 0; i < 100 && !givenBack(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(givenBack()?.headers.authorization).toBe('Bearer late-access');
+  });
+
+  it('an answer that arrives while the sign-out is still asking the backend is dropped too', async () => {
+    let releaseLogout!: () => void;
+    logoutHeld = new Promise((resolve) => (releaseLogout = resolve));
+    const store = new FakeSecureStore();
+    await storedSession(store);
+    const { controller, api, tokens } = setup(server.config, store);
+    await controller.restored;
+    const request = api.get('/expired');
+    await refreshStarted;
+    const signingOut = controller.logout();
+    while (!server.seen.some((r) => r.url === '/api/v1/auth/logout'))
+      await new Promise((r) => setTimeout(r, 5));
+    releaseRefresh();
+    await expect(request).rejects.toBeInstanceOf(ApiException);
+    expect(store.peek('zo.refresh')).not.toBe('late-refresh');
+    while (
+      !server.seen.some((r) => (r.body as { refreshToken?: string } | null)?.refreshToken === 'late-refresh')
+    ) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    releaseLogout();
+    await signingOut;
+    expect(await tokens.refreshToken()).toBeNull();
+    expect(controller.state).toBe(AuthState.loggedOut);
   });
 });

@@ -60,6 +60,8 @@ export class AuthController extends StateHolder<AuthState> {
 
   /** Best effort at the backend, then the local session is cleared in every case. */
   async logout(): Promise<void> {
+    // From here on no refresh may land in this session, not even one answered during the call below.
+    this.tokens.endSession();
     let refreshToken: string | null = null;
     try {
       refreshToken = await this.tokens.refreshToken();

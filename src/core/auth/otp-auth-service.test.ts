@@ -8,6 +8,7 @@ import { FakePhoneAuth } from '../../test/fake-phone-auth';
 import { ApiClient } from '../api/api-client';
 import { ApiException } from '../api/api-exception';
 import { ZoDevice } from '../device';
+import type { PhoneCredential } from '../ports/phone-auth';
 import {
   BackendOtpAuthService,
   FirebaseOtpAuthService,
@@ -27,9 +28,12 @@ describe('OTP services against a backend', () => {
   let otpConfig: unknown;
   let sendAnswer: Record<string, unknown>;
   let api: ApiClient;
+  let store: FakeSecureStore;
+  let verifyAnswer: unknown;
 
   beforeEach(async () => {
     otpConfig = {};
+    verifyAnswer = sessionBody;
     sendAnswer = { requestId: 'rq-1', resendAfter: 45, devCode: '123456' };
     server = await startTestServer((app) => {
       app.get('/api/v1/auth/otp/config', async () => otpConfig);
@@ -40,10 +44,10 @@ describe('OTP services against a backend', () => {
           return body.token === 'firebase-id-token'
             ? sessionBody
             : reply.code(401).send({ message: 'Bad token' });
-        return body.code === '123456' ? sessionBody : reply.code(400).send({ message: 'Incorrect OTP' });
+        return body.code === '123456' ? verifyAnswer : reply.code(400).send({ message: 'Incorrect OTP' });
       });
     });
-    const store = new FakeSecureStore();
+    store = new FakeSecureStore();
     api = new ApiClient({
       config: server.config,
       tokens: new TokenStore(store),
@@ -94,7 +98,62 @@ describe('OTP services against a backend', () => {
     });
   });
 
+  it.each([
+    ['{}', {}],
+    ['nulls', { accessToken: null, refreshToken: null, user: null }],
+    ['empty tokens', { accessToken: '', refreshToken: ' ', user }],
+    ['a user without id', { accessToken: 'a', refreshToken: 'r', user: { phone: '+919000000001' } }],
+    ['a user id of null', { accessToken: 'a', refreshToken: 'r', user: { id: null } }],
+    ['roles that are not a list', { accessToken: 'a', refreshToken: 'r', user: { id: 3, roles: 'x' } }],
+  ])('a verify answered with %s is refused in words fit to show', async (_c, body) => {
+    verifyAnswer = body;
+    const otp = new BackendOtpAuthService(api);
+    await otp.sendOtp('+919000000001');
+    const e = await otp.verifyOtp('123456').catch((error: unknown) => error);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe(
+      'The store sent an answer the app could not read. Please try again.',
+    );
+    expect([...store.values.keys()].filter((k) => /zo\.(access|refresh|user)/.test(k))).toEqual([]);
+  });
+
   describe('phone-auth variant', () => {
+    it('events of a superseded send are ignored after "Resend OTP"', async () => {
+      const phoneAuth = new FakePhoneAuth();
+      const otp = new FirebaseOtpAuthService(api, phoneAuth, new SessionStream());
+      const stream = otp.autoVerified;
+      const sessions: Session[] = [];
+      const signIns: PhoneCredential[] = [];
+      const signIn = phoneAuth.signInWithCredential.bind(phoneAuth);
+      phoneAuth.signInWithCredential = (c) => {
+        signIns.push(c);
+        return signIn(c);
+      };
+      stream.listen({ next: (s) => sessions.push(s), error: () => undefined });
+      const first = otp.sendOtp('+919000000001');
+      const firstEvents = phoneAuth.events!;
+      firstEvents.codeSent('v-1', 11);
+      await first;
+      const second = otp.sendOtp('+919000000001');
+      const secondEvents = phoneAuth.events!;
+      secondEvents.codeSent('v-2', 12);
+      await second;
+      // The first send's late events: a second "code sent" and its retrieval time-out.
+      firstEvents.codeSent('v-1b', 13);
+      firstEvents.autoRetrievalTimedOut('v-1');
+      firstEvents.completed({ verificationId: 'v-1', code: '111111' });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(otp.verificationId).toBe('v-2');
+      expect(otp.forceResendingToken).toBe(12);
+      expect(sessions).toHaveLength(0);
+      await otp.verifyOtp('222222');
+      expect(signIns).toEqual([{ verificationId: 'v-2', code: '222222' }]);
+      expect(server.seen.filter((r) => r.url === '/api/v1/auth/otp/verify')).toHaveLength(1);
+      // The current send's own events still count.
+      secondEvents.autoRetrievalTimedOut('v-2b');
+      expect(otp.verificationId).toBe('v-2b');
+    });
+
     it('sends, resends with the stored token, and exchanges the identity token for a session', async () => {
       const phoneAuth = new FakePhoneAuth();
       const otp = new FirebaseOtpAuthService(api, phoneAuth, new SessionStream());

@@ -2,7 +2,7 @@ import { expectObject, type ApiClient } from '../api/api-client';
 import { ApiException } from '../api/api-exception';
 import { asInt, asString, asStringOrNull } from '../json';
 import type { PhoneAuth, PhoneAuthFailure, PhoneCredential } from '../ports/phone-auth';
-import { Session } from './session';
+import { sessionFromAnswer, type Session } from './session';
 
 /** How the backend wants codes sent and checked. */
 export class OtpConfig {
@@ -112,7 +112,7 @@ export class BackendOtpAuthService implements OtpAuthService {
   async verifyOtp(code: string): Promise<Session> {
     if (this.phone === null || this.requestId === null) throw new ApiException(requestFirst);
     const body = { phone: this.phone, code, requestId: this.requestId };
-    return Session.fromJson(expectObject(await this.api.post('/auth/otp/verify', body)));
+    return sessionFromAnswer(await this.api.post('/auth/otp/verify', body));
   }
 }
 
@@ -131,6 +131,7 @@ function failureOf(error: unknown): PhoneAuthFailure {
 export class FirebaseOtpAuthService implements OtpAuthService {
   verificationId: string | null = null;
   forceResendingToken: number | null = null;
+  private _sends = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -139,6 +140,10 @@ export class FirebaseOtpAuthService implements OtpAuthService {
   ) {}
 
   sendOtp(phone: string): Promise<OtpSendResult> {
+    // A resend supersedes every send before it: their late events would replace the verification
+    // id with one whose SMS the rider no longer holds.
+    const send = ++this._sends;
+    const current = () => send === this._sends;
     return new Promise<OtpSendResult>((resolve, reject) => {
       let settled = false;
       try {
@@ -146,8 +151,10 @@ export class FirebaseOtpAuthService implements OtpAuthService {
           codeSent: (verificationId, resendToken) => {
             if (settled) return;
             settled = true;
-            this.verificationId = verificationId;
-            this.forceResendingToken = resendToken;
+            if (current()) {
+              this.verificationId = verificationId;
+              this.forceResendingToken = resendToken;
+            }
             resolve({ resendAfter: 30, devCode: null });
           },
           failed: (failure) => {
@@ -156,9 +163,10 @@ export class FirebaseOtpAuthService implements OtpAuthService {
             reject(new ApiException(failure.message || 'Could not send OTP', { code: failure.code }));
           },
           autoRetrievalTimedOut: (verificationId) => {
-            this.verificationId = verificationId;
+            if (current()) this.verificationId = verificationId;
           },
           completed: (credential) => {
+            if (!current()) return;
             this._exchange(credential).then(
               (session) => this.autoVerified.add(session),
               (error: unknown) => this.autoVerified.addError(error),
@@ -198,6 +206,6 @@ export class FirebaseOtpAuthService implements OtpAuthService {
       // Only the backend's session is kept.
       await this.phoneAuth.signOut().catch(() => undefined);
     }
-    return Session.fromJson(expectObject(answer));
+    return sessionFromAnswer(answer);
   }
 }

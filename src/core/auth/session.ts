@@ -1,4 +1,6 @@
+import { ApiException, unreadableAnswerMessage } from '../api/api-exception';
 import { asInt, asIntOrNull, asMap, asString, asStringOrNull, type JsonMap } from '../json';
+import { logDebug } from '../log';
 
 function textList(json: JsonMap, key: string): string[] {
   const value = json[key];
@@ -91,4 +93,34 @@ export class Session {
       AuthUser.fromJson(asMap(map.user)),
     );
   }
+}
+
+const isObject = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Why a sign-in or refresh answer cannot be a session, or null when it can. */
+function sessionProblem(body: unknown): string | null {
+  if (!isObject(body)) return 'the answer is not a JSON object';
+  if (asString(body.accessToken).trim() === '') return 'no access token';
+  if (asString(body.refreshToken).trim() === '') return 'no refresh token';
+  if (!isObject(body.user)) return 'no user';
+  const id = asIntOrNull(body.user.id);
+  if (id === null || id <= 0) return 'no user id';
+  return null;
+}
+
+/**
+ * Reads the session of a sign-in or refresh answer. An answer without both tokens and a user id,
+ * or with an unreadable user, is no session: signing in with it would sign the rider in as nobody.
+ */
+export function sessionFromAnswer(body: unknown): Session {
+  let problem = sessionProblem(body);
+  if (problem === null) {
+    try {
+      return Session.fromJson(body);
+    } catch (error) {
+      problem = error instanceof Error ? error.message : String(error);
+    }
+  }
+  logDebug(`Session answer refused: ${problem}`);
+  throw new ApiException(unreadableAnswerMessage);
 }

@@ -13,8 +13,17 @@ export class TokenStore {
   private _access: string | null = null;
   // Bumped by save and clear, so that a read that raced with them does not cache a stale token.
   private _generation = 0;
+  // Names the session: a sign-in, a sign-out and the start of one make a new one; a refresh keeps it.
+  private _epoch = 0;
+  // Writes run one after another, so that a clear begun after a save cannot be overtaken by it.
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: SecureStore) {}
+
+  /** The session the store holds now; compare it to tell whether a session has ended since. */
+  get epoch(): number {
+    return this._epoch;
+  }
 
   async accessToken(): Promise<string | null> {
     if (this._access !== null) return this._access;
@@ -40,20 +49,52 @@ export class TokenStore {
     return AuthUser.fromJson(json);
   }
 
-  async save(session: Session): Promise<void> {
-    this._access = session.accessToken;
-    this._generation++;
-    await this.store.setItem(accessKey, session.accessToken, encrypted);
-    await this.store.setItem(refreshKey, session.refreshToken, encrypted);
-    await this.store.setItem(userKey, JSON.stringify(session.user.toJson()), encrypted);
+  /** Saves a new session (a sign-in). */
+  save(session: Session): Promise<void> {
+    this._epoch++;
+    return this._write(session);
   }
 
-  async clear(): Promise<void> {
+  /**
+   * Saves the renewed tokens of the session `epoch` names, and only while it is still the current
+   * one. False when that session has ended since: nothing is saved.
+   */
+  async saveRefreshed(session: Session, epoch: number): Promise<boolean> {
+    if (epoch !== this._epoch) return false;
+    await this._write(session);
+    return true;
+  }
+
+  /** Ends the current session for every refresh still on its way; the tokens stay until `clear`. */
+  endSession(): void {
+    this._epoch++;
+  }
+
+  clear(): Promise<void> {
     this._access = null;
     this._generation++;
-    await this.store.deleteItem(accessKey, encrypted);
-    await this.store.deleteItem(refreshKey, encrypted);
-    await this.store.deleteItem(userKey, encrypted);
+    this._epoch++;
+    return this._queue(async () => {
+      await this.store.deleteItem(accessKey, encrypted);
+      await this.store.deleteItem(refreshKey, encrypted);
+      await this.store.deleteItem(userKey, encrypted);
+    });
+  }
+
+  private _write(session: Session): Promise<void> {
+    this._access = session.accessToken;
+    this._generation++;
+    return this._queue(async () => {
+      await this.store.setItem(accessKey, session.accessToken, encrypted);
+      await this.store.setItem(refreshKey, session.refreshToken, encrypted);
+      await this.store.setItem(userKey, JSON.stringify(session.user.toJson()), encrypted);
+    });
+  }
+
+  private _queue(run: () => Promise<void>): Promise<void> {
+    const next = this._writes.then(run);
+    this._writes = next.catch(() => undefined);
+    return next;
   }
 }
 

@@ -104,6 +104,18 @@ describe('AppUpdateController', () => {
     expect(controller.state?.updateRequired).toBe(true);
   });
 
+  it("a newer check that fails does not erase the older check's answer", async () => {
+    const { api, controller } = setup();
+    let answerFirst!: (v: unknown) => void;
+    api.answers.push(() => new Promise((resolve) => (answerFirst = resolve)));
+    api.answers.push(() => Promise.reject(new Error('offline')));
+    const first = controller.check();
+    await controller.check();
+    answerFirst({ updateRequired: true, minVersion: '2.0.0' });
+    await first;
+    expect(controller.state).toMatchObject({ updateRequired: true, minVersion: '2.0.0' });
+  });
+
   it('drops an answer that arrives after disposal', async () => {
     const { api, controller } = setup();
     let answer!: (v: unknown) => void;

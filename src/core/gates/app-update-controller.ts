@@ -18,6 +18,7 @@ export interface UpdateTransport {
  */
 export class AppUpdateController extends StateHolder<AppUpdateInfo | null> {
   private _checks = 0;
+  private _landed = 0;
 
   constructor(
     private readonly api: UpdateTransport,
@@ -29,12 +30,16 @@ export class AppUpdateController extends StateHolder<AppUpdateInfo | null> {
   }
 
   async check(): Promise<void> {
-    // The first-frame check and a return to the foreground can overlap; only the newest may land.
+    // The first-frame check and a return to the foreground can overlap: an answer lands unless a
+    // newer check's answer has landed already. A failure lands nothing, so it erases no answer.
     const ticket = ++this._checks;
     try {
       const version = await this.installedVersion();
       const body = await this.api.get('/app-version', { app: this.app, version });
-      if (this.mounted && ticket === this._checks) this.setState(AppUpdateInfo.fromJson(body));
+      if (this.mounted && ticket > this._landed) {
+        this._landed = ticket;
+        this.setState(AppUpdateInfo.fromJson(body));
+      }
     } catch {
       // A failed check keeps what was known; with nothing known no gate shows.
     }

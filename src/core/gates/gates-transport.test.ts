@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { FakePushPlatform } from '../../test/fake-push';
-import { gateRegistry } from '../../test/gate-harness';
+import { gateRegistry, storeSession } from '../../test/gate-harness';
 import { apiClientProvider } from '../providers';
 import { pushServiceProvider } from '../push/push-service';
 import { accountBlockProvider } from './account-block-controller';
@@ -13,8 +13,9 @@ import { NetworkStatus, networkStatusProvider } from './network-controller';
 // what moves the gates.
 let app: FastifyInstance;
 let baseUrl: string;
-let reply: (path: string) => { status: number; body?: unknown };
+let reply: (path: string) => { status: number; body?: unknown; type?: string };
 const seen: { method: string; url: string; body: unknown; version?: string }[] = [];
+const seenAuth: (string | undefined)[] = [];
 
 beforeAll(async () => {
   app = Fastify();
@@ -25,7 +26,9 @@ beforeAll(async () => {
       body: req.body,
       version: req.headers['x-app-version'] as string | undefined,
     });
+    seenAuth.push(req.headers.authorization);
     const r = reply(req.url.replace('/api/v1', ''));
+    if (r.type) res.header('content-type', r.type);
     return res.status(r.status).send(r.body ?? null);
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -101,6 +104,48 @@ describe('gates over the transport', () => {
     await expect(controller.recheck()).resolves.toBe(true);
     expect(seen.at(-1)).toMatchObject({ method: 'GET', url: '/api/v1/auth/me' });
     expect(registry.read(accountBlockProvider)).toBeNull();
+    registry.dispose();
+  });
+
+  it('"Check again" after the access token expired refreshes and lifts the block', async () => {
+    const { registry, store } = gateRegistry({ baseUrl });
+    storeSession(store);
+    const controller = registry.read(accountBlockProvider.notifier);
+    reply = (path) => {
+      if (path === '/auth/refresh') {
+        return { status: 200, body: { accessToken: 'access-2', refreshToken: 'refresh-2', user: { id: 7 } } };
+      }
+      return { status: 401, body: { message: 'Token expired' } };
+    };
+    const answer = reply;
+    reply = (path) => {
+      const last = seenAuth.at(-1);
+      if (path === '/auth/me' && last === 'Bearer access-2') return { status: 200, body: { id: 7 } };
+      return answer(path);
+    };
+    registry.read(apiClientProvider).onAccountDisabled?.('Documents expired');
+    await expect(controller.recheck()).resolves.toBe(true);
+    expect(registry.read(accountBlockProvider)).toBeNull();
+    expect(seen.map((r) => r.url)).toEqual(['/api/v1/auth/me', '/api/v1/auth/refresh', '/api/v1/auth/me']);
+    registry.dispose();
+  });
+
+  it.each([
+    ['no body', undefined, undefined],
+    ['a text body', 'Upgrade Required', 'text/plain'],
+    ['a body without the update keys', { code: 'UPGRADE' }, undefined],
+  ])('a 426 with %s shows the update page, leading to the store page', async (_c, body, type) => {
+    const { registry } = gateRegistry({ baseUrl });
+    registry.read(appUpdateProvider.notifier);
+    reply = () => ({ status: 426, body, type });
+    await expect(registry.read(apiClientProvider).get('/delivery/me/dashboard')).rejects.toMatchObject({
+      statusCode: 426,
+    });
+    const info = registry.read(appUpdateProvider);
+    expect(info?.updateRequired).toBe(true);
+    expect(updateTarget(info, 'play.google.com', 'com.zolara.delivery')).toBe(
+      'https://play.google.com/store/apps/details?id=com.zolara.delivery',
+    );
     registry.dispose();
   });
 

@@ -113,6 +113,24 @@ describe('NetworkController', () => {
     expect(tcp.calls).toHaveLength(calls);
   });
 
+  it('an answer that arrives while the probe still waits for the server is not undone by it', async () => {
+    const tcp = new FakeTcpProbe();
+    const { api, controller } = setup(tcp);
+    await controller.probe();
+    expect(controller.state).toBe(NetworkStatus.noInternet);
+    tcp.hold();
+    const probing = controller.probe();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(tcp.waiting).toBe(1); // the connection to the server is still out
+    api.onNetworkUp!(); // when a request is answered
+    tcp.release();
+    await expect(probing).resolves.toBe(false);
+    expect(controller.state).toBe(NetworkStatus.online);
+    const calls = tcp.calls.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(tcp.calls).toHaveLength(calls);
+  });
+
   it('counts a connection that does not open within 5 seconds as unreachable', async () => {
     const hanging: TcpProbe = { canReach: () => new Promise<boolean>(() => {}) };
     const { controller } = setup(hanging);

@@ -84,13 +84,15 @@ export class NetworkController extends StateHolder<NetworkStatus> {
   async probe(): Promise<boolean> {
     if (this._probing) return this.state === NetworkStatus.online;
     this._probing = true;
+    // An answer from the server newer than this probe's start is newer news than the probe's.
+    const epoch = this._onlineEpoch;
     try {
       if (await this._canReach(this._target)) {
         this._setOnline();
         return true;
       }
+      if (epoch !== this._onlineEpoch) return false;
       this._failures++;
-      const epoch = this._onlineEpoch;
       const internetUp = (await this._canReach(this._checks[0])) || (await this._canReach(this._checks[1]));
       // An answer from the server arrived meanwhile: it is newer news than this probe's.
       if (epoch !== this._onlineEpoch) return false;

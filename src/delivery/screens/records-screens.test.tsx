@@ -142,7 +142,10 @@ describe('RatingsScreen', () => {
     h.wallet.ratings = { items: [{ rating: 5, tags: 'fast' }] };
     const view = await show(h, RatingsScreen);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('Review tags must be a list, got string')).toBeTruthy();
+    expect(
+      screen.getByText('The store sent an answer the app could not read. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/must be a list/)).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(view.getPathname()).toBe('/');
   });

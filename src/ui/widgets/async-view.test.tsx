@@ -2,12 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
+import { setLogSink } from '../../core/log';
 import { asyncProvider, Loadable } from '../../core/registry';
 import { useWatch } from '../../core/registry/react';
 import { renderUi } from '../../test/render-ui';
 import { AsyncView } from './async-view';
 
 const show = (v: string) => <Text>{v}</Text>;
+const unreadable = 'The store sent an answer the app could not read. Please try again.';
 
 describe('AsyncView', () => {
   it.each<[string, Loadable<string>, string]>([
@@ -38,6 +40,26 @@ describe('AsyncView', () => {
     const isError =
       value.state === 'error' || (value.state === 'loading' && value.previous?.state === 'error');
     expect(screen.queryByText('Something went wrong') !== null).toBe(isError);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a body of the wrong shape', new TypeError('The answer is not a JSON object'), unreadable],
+    ['an unreadable record', new TypeError('User "roles" must be a list'), unreadable],
+    ['an exception without words', new ApiException(''), 'Something went wrong. Please try again.'],
+    ['an exception of blanks', new ApiException('  '), 'Something went wrong. Please try again.'],
+  ])('%s is shown in words for the rider, the detail only in the debug log', async (_c, error, shown) => {
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    try {
+      await renderUi(<AsyncView value={Loadable.error<string>(error)} data={show} />);
+    } finally {
+      restore();
+    }
+    expect(screen.getByText(shown)).toBeTruthy();
+    for (const text of ['JSON object', 'must be a list', 'ApiException', 'TypeError']) {
+      expect(screen.queryByText(new RegExp(text))).toBeNull();
+    }
+    if (error instanceof TypeError) expect(lines.join('\n')).toContain(error.message);
   });
 
   it('Retry invalidates the provider, and the view keeps the error until the new value arrives', async () => {

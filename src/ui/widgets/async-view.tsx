@@ -1,18 +1,29 @@
 import type { ReactNode } from 'react';
 
+import {
+  ApiException,
+  somethingWentWrongMessage,
+  unreadableAnswerMessage,
+} from '../../core/api/api-exception';
+import { logDebug } from '../../core/log';
 import { when, type AnyProvider, type Loadable } from '../../core/registry';
 import { useRegistry } from '../../core/registry/react';
 import { ZoErrorView, ZoLoading } from './states';
 
-/** What the error view says for a failure: an ApiException's ready message, else its text form. */
+/**
+ * What a screen says for a failure, in words for the rider: an ApiException's ready message; an
+ * answer the app could not read (the reading helpers raise type errors) as such; otherwise the
+ * error's own words, which the platform adapters write for the rider. Details go to the debug log.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
+  if (error instanceof ApiException) return error.message;
+  logDebug('Failure shown to the rider', error);
+  if (error instanceof TypeError || error instanceof SyntaxError || error instanceof RangeError) {
+    return unreadableAnswerMessage;
   }
+  if (error instanceof Error) return error.message.trim() || somethingWentWrongMessage;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return somethingWentWrongMessage;
 }
 
 export interface AsyncViewProps<T> {
