@@ -249,6 +249,19 @@ export class FakeSockets {
     this.disconnects.push(namespace);
     this.sockets.delete(namespace);
   }
+
+  readonly gaveUpListeners = new Set<(namespace: string) => void>();
+  onGaveUp(listener: (namespace: string) => void): () => void {
+    this.gaveUpListeners.add(listener);
+    return () => void this.gaveUpListeners.delete(listener);
+  }
+
+  /** The service stops trying to connect `namespace`. */
+  giveUp(namespace: string): void {
+    const s = this.sockets.get(namespace);
+    if (s) s.connected = false;
+    for (const l of [...this.gaveUpListeners]) l(namespace);
+  }
 }
 
 export interface DeliveryHarness {
