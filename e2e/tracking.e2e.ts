@@ -96,3 +96,43 @@ test('a failed fix between good ones shows a message that the next fix clears', 
   await context.setGeolocation({ latitude: 12.9362, longitude: 77.6263, accuracy: 5 });
   await expect(message).toHaveCount(0);
 });
+
+// The store disables the account of a rider on duty and enables it again with the rider still on
+// duty: the refused /tracking socket ends sharing, and the reload after "check again" starts it
+// anew without the rider touching the duty switch.
+test('sharing resumes by itself when a disabled account is enabled again on duty', async ({
+  page,
+  context,
+  dev,
+}) => {
+  const { phone, riderId } = await dev.reset('on-duty');
+  await dev.post('/dev/settings', { trackingIntervalSeconds: 5 });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 12.9352, longitude: 77.6245, accuracy: 6 });
+  await signedIn(page, dev, phone!);
+  await page.goto('/');
+  await expect(page.getByText('On duty · GPS live')).toBeVisible();
+  await expect
+    .poll(async () => (await dev.rider(phone!)).lastPosition, { timeout: 15_000 })
+    .toMatchObject({ lat: 12.9352, lng: 77.6245 });
+
+  await dev.riderAction(riderId!, 'disable', { reason: 'Cash not handed over' });
+  // The next request meets the block.
+  await page.getByRole('tab', { name: 'Earnings' }).click();
+  await expect(page.getByText('Account blocked')).toBeVisible();
+  await expect.poll(async () => (await dev.rider(phone!)).sockets.tracking).toBe(0);
+  // Long enough for both sockets' first retry (about a second) to meet the refusal, so that
+  // neither comes back on its own once the account is enabled.
+  await page.waitForTimeout(3_000);
+
+  await dev.riderAction(riderId!, 'enable');
+  await dev.riderAction(riderId!, 'duty', { onDuty: true });
+  await page.waitForTimeout(5_000);
+  await context.setGeolocation({ latitude: 12.9361, longitude: 77.6262, accuracy: 5 });
+  await page.getByRole('button', { name: 'I have been unblocked, check again' }).click();
+  await expect(page.getByText('Account blocked')).toHaveCount(0);
+  await expect
+    .poll(async () => (await dev.rider(phone!)).lastPosition, { timeout: 20_000 })
+    .toMatchObject({ lat: 12.9361, lng: 77.6262 });
+  await expect.poll(async () => (await dev.rider(phone!)).sockets.tracking).toBe(1);
+});
