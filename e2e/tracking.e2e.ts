@@ -120,7 +120,7 @@ test('sharing resumes by itself when a disabled account is enabled again on duty
   // The next request meets the block.
   await page.getByRole('tab', { name: 'Earnings' }).click();
   await expect(page.getByText('Account blocked')).toBeVisible();
-  await expect.poll(async () => (await dev.rider(phone!)).sockets.tracking).toBe(0);
+  await expect.poll(async () => (await dev.rider(phone!)).sockets).toMatchObject({ tracking: 0 });
   // Long enough for both sockets' first retry (about a second) to meet the refusal, so that
   // neither comes back on its own once the account is enabled.
   await page.waitForTimeout(3_000);
@@ -134,5 +134,5 @@ test('sharing resumes by itself when a disabled account is enabled again on duty
   await expect
     .poll(async () => (await dev.rider(phone!)).lastPosition, { timeout: 20_000 })
     .toMatchObject({ lat: 12.9361, lng: 77.6262 });
-  await expect.poll(async () => (await dev.rider(phone!)).sockets.tracking).toBe(1);
+  await expect.poll(async () => (await dev.rider(phone!)).sockets).toMatchObject({ tracking: 1 });
 });
