@@ -56,7 +56,7 @@ describe('the web location adapter', () => {
     const errors: unknown[] = [];
     const sub = locationService.watchPositions(
       { accuracy: 'bestForNavigation', distanceFilterMeters: 5 },
-      (p) => seen.push(p.latitude),
+      (p) => void seen.push(p.latitude),
       (e) => errors.push(e),
     );
     const [watcher] = [...geo.watchers.values()];

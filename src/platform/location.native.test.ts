@@ -44,7 +44,7 @@ const notice = {
 };
 const onDuty = {
   accuracy: 'high',
-  distanceFilterMeters: 10,
+  distanceFilterMeters: 0,
   intervalMs: 8000,
   foregroundService: notice,
 } as const;
@@ -86,7 +86,8 @@ describe('the Android location adapter', () => {
     await flush();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(ON_DUTY_TASK, {
       accuracy: 4,
-      distanceInterval: 10,
+      // By time, standing still too: a distance filter would leave a waiting rider silent.
+      distanceInterval: 0,
       timeInterval: 8000,
       deferredUpdatesInterval: 0,
       deferredUpdatesDistance: 0,
@@ -148,6 +149,69 @@ describe('the Android location adapter', () => {
     mockStarted.add(ON_DUTY_TASK);
     await mockTasks.get(ON_DUTY_TASK)!({ data: { locations: [fix({})] }, error: null });
     expect(mockStarted.has(ON_DUTY_TASK)).toBe(false);
+  });
+
+  it('finishes a task run only when every listener has settled its fix, so that its timers can run', async () => {
+    let release!: () => void;
+    const slow = jest.fn(() => new Promise<void>((r) => (release = r)));
+    const quick = jest.fn();
+    const subs = [
+      locationService.watchPositions(onDuty, slow, jest.fn()),
+      locationService.watchPositions(onDuty, quick, jest.fn()),
+    ];
+    await flush();
+    let finished = false;
+    const run = mockTasks.get(ON_DUTY_TASK)!({ data: { locations: [fix({})] }, error: null }).then(() => {
+      finished = true;
+    });
+    await flush();
+    expect(slow).toHaveBeenCalledTimes(1);
+    expect(quick).toHaveBeenCalledTimes(1);
+    expect(finished).toBe(false);
+    release();
+    await run;
+    expect(finished).toBe(true);
+    await Promise.all(subs.map((s) => s.remove()));
+  });
+
+  it('finishes a task run after 10 s even when a listener never settles', async () => {
+    jest.useFakeTimers();
+    try {
+      const sub = locationService.watchPositions(onDuty, () => new Promise<void>(() => {}), jest.fn());
+      await jest.advanceTimersByTimeAsync(0);
+      let finished = false;
+      void mockTasks.get(ON_DUTY_TASK)!({ data: { locations: [fix({})] }, error: null }).then(() => {
+        finished = true;
+      });
+      await jest.advanceTimersByTimeAsync(9_900);
+      expect(finished).toBe(false);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(finished).toBe(true);
+      void sub.remove();
+      await jest.advanceTimersByTimeAsync(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops at start-up a service restored from an earlier run, before any stream starts it again', async () => {
+    mockStarted.add(ON_DUTY_TASK);
+    let fresh!: { locationService: LocationService };
+    let expoLocation!: Record<string, jest.Mock>;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      expoLocation = require('expo-location') as Record<string, jest.Mock>;
+      fresh = require('./location.native') as { locationService: LocationService };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const sub = fresh.locationService.watchPositions(onDuty, jest.fn(), jest.fn());
+    await flush();
+    const { stopLocationUpdatesAsync: stop, startLocationUpdatesAsync: start } = expoLocation;
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(stop!.mock.invocationCallOrder[0]).toBeLessThan(start!.mock.invocationCallOrder[0]!);
+    expect(mockStarted.has(ON_DUTY_TASK)).toBe(true);
+    await sub.remove();
   });
 
   it('uses the in-app stream with the accuracy and filter asked for when no foreground service is asked for', async () => {

@@ -18,8 +18,16 @@ import {
 // locked. Android 14 lets an app start such a service only while it is visible and holds the
 // location permission; no background-location permission is needed then. Fixes reach JavaScript
 // through the task below, which must be defined when the bundle loads.
+//
+// In the background React Native runs no JavaScript timer unless a headless task is active, and
+// expo-task-manager holds one only while a task event is being handled (until the handler's
+// promise settles). So the service asks for fixes by time with no distance filter, and the
+// handler waits until its fix is dealt with: the socket's reconnection timers and the send run
+// inside that window.
 
 export const ON_DUTY_TASK = 'zo.location.on-duty';
+/** The longest a task run is held for its listeners. */
+const TASK_HOLD_LIMIT_MS = 10_000;
 
 const accuracyOf: Record<LocationAccuracy, Location.LocationAccuracy> = {
   balanced: Location.LocationAccuracy.Balanced,
@@ -47,7 +55,7 @@ function permissionOf(r: Location.LocationPermissionResponse): LocationPermissio
 }
 
 interface Listener {
-  onPosition(p: Position): void;
+  onPosition(p: Position): void | Promise<void>;
   onError(e: unknown): void;
 }
 
@@ -62,6 +70,10 @@ const enqueue = (op: () => Promise<void>): Promise<void> => {
 
 async function stopServiceIfUnused(): Promise<void> {
   if (serviceListeners.size > 0) return;
+  await stopService();
+}
+
+async function stopService(): Promise<void> {
   try {
     if (await Location.hasStartedLocationUpdatesAsync(ON_DUTY_TASK)) {
       await Location.stopLocationUpdatesAsync(ON_DUTY_TASK);
@@ -82,11 +94,32 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(ON_DUTY_TASK, 
     for (const l of [...serviceListeners]) l.onError(failure);
     return;
   }
+  const pending: Promise<unknown>[] = [];
   for (const location of data?.locations ?? []) {
     const p = toPosition(location);
-    for (const l of [...serviceListeners]) l.onPosition(p);
+    for (const l of [...serviceListeners]) {
+      try {
+        const result = l.onPosition(p);
+        if (result) pending.push(result.catch((e: unknown) => logDebug('Location fix not handled', e)));
+      } catch (e) {
+        logDebug('Location fix not handled', e);
+      }
+    }
   }
+  if (pending.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(pending),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, TASK_HOLD_LIMIT_MS))),
+  ]);
+  clearTimeout(timer);
 });
+
+// The task manager restores a registered task when the app starts, and with it the service and
+// its notification, even when the app had been killed on duty. That one shares nothing: stop it
+// before any stream of this run starts (the queue keeps the order); the tracker starts it again
+// when the rider is on duty.
+void enqueue(stopService);
 
 function watchWithForegroundService(
   options: PositionStreamOptions & {

@@ -262,6 +262,19 @@ export class FakeSockets {
     socket.reconnected.add(listener);
     return () => socket.reconnected.delete(listener);
   }
+
+  readonly gaveUpListeners = new Set<(namespace: string) => void>();
+  onGaveUp(listener: (namespace: string) => void): () => void {
+    this.gaveUpListeners.add(listener);
+    return () => void this.gaveUpListeners.delete(listener);
+  }
+
+  /** The service stops trying to connect `namespace`. */
+  giveUp(namespace: string): void {
+    const s = this.sockets.get(namespace);
+    if (s) s.connected = false;
+    for (const l of [...this.gaveUpListeners]) l(namespace);
+  }
 }
 
 export interface DeliveryHarness {

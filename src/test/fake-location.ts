@@ -23,7 +23,8 @@ export function position(overrides: Partial<Position> = {}): Position {
 export interface FakeStream {
   readonly options: PositionStreamOptions;
   removed: boolean;
-  emit(p: Position): void;
+  /** Delivers a fix; answers what the listener answered (a promise while it is still sending). */
+  emit(p: Position): void | Promise<void>;
   fail(error: unknown): void;
 }
 
@@ -61,15 +62,13 @@ export class FakeLocation implements LocationService {
 
   watchPositions(
     options: PositionStreamOptions,
-    onPosition: (p: Position) => void,
+    onPosition: (p: Position) => void | Promise<void>,
     onError: (error: unknown) => void,
   ): PositionSubscription {
     const stream: FakeStream = {
       options,
       removed: false,
-      emit: (p) => {
-        if (!stream.removed) onPosition(p);
-      },
+      emit: (p) => (stream.removed ? undefined : onPosition(p)),
       fail: (error) => {
         if (!stream.removed) onError(error);
       },

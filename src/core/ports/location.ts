@@ -82,11 +82,13 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /**
    * Starts a position stream. Errors of the stream go to `onError` and the stream carries on;
-   * nothing is delivered after `remove`.
+   * nothing is delivered after `remove`. A promise answered by `onPosition` says the fix is still
+   * being dealt with: on Android the background task that delivered it (and with it the app's
+   * JavaScript timers) is held until it settles, within a bound.
    */
   watchPositions(
     options: PositionStreamOptions,
-    onPosition: (position: Position) => void,
+    onPosition: (position: Position) => void | Promise<void>,
     onError: (error: unknown) => void,
   ): PositionSubscription;
   currentPosition(options: CurrentPositionOptions): Promise<Position>;

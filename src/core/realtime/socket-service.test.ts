@@ -184,6 +184,8 @@ describe('SocketService against a Socket.IO server', () => {
   });
 
   it('renews a refused token through the shared refresh and connects again', async () => {
+    const gaveUp: string[] = [];
+    service.onGaveUp((namespace) => gaveUp.push(namespace));
     const socket = await service.connect('/orders');
     await until('the connection', () => socket.connected);
     gate.valid.clear();
@@ -198,6 +200,7 @@ describe('SocketService against a Socket.IO server', () => {
       () => socket.connected && gate.handshakes.at(-1)!.auth.token === 't3',
     );
     expect(refreshes).toBe(1);
+    expect(gaveUp).toEqual([]);
   });
 
   it('does not refresh when someone else already renewed the refused token', async () => {
@@ -220,6 +223,8 @@ describe('SocketService against a Socket.IO server', () => {
     ['a disabled account', 'ACCOUNT_DISABLED', 't1', 0],
     ['no session left after the refresh', 'UNAUTHORIZED', null, 1],
   ])('stops after a refusal for %s', async (_name, code, tokenAfterRefresh, refreshCount) => {
+    const gaveUp: string[] = [];
+    service.onGaveUp((namespace) => gaveUp.push(namespace));
     const socket = await service.connect('/orders');
     await until('the connection', () => socket.connected);
     gate.valid.clear();
@@ -235,6 +240,7 @@ describe('SocketService against a Socket.IO server', () => {
     expect(refreshes).toBe(refreshCount);
     expect(socket.connected).toBe(false);
     expect(service.namespaces).toEqual(['/orders']);
+    expect(gaveUp).toEqual(['/orders']);
   });
 
   it('connects again after the server closes the socket', async () => {

@@ -88,6 +88,7 @@ export class SocketService {
   private readonly _opening = new Map<string, Promise<Socket>>();
   // Bumped by every disconnect, so that a connect that was waiting for the token gives up.
   private readonly _epochs = new Map<string, number>();
+  private readonly _gaveUpListeners = new Set<(namespace: string) => void>();
 
   constructor(options: SocketServiceOptions) {
     this._config = options.config;
@@ -150,6 +151,27 @@ export class SocketService {
     return () => {
       entry.reconnected.delete(listener);
     };
+  }
+
+  /**
+   * Calls `listener` with the namespace whenever a socket stops trying to connect: the backend
+   * refused it for good, or there is no session left to connect with. The socket stays in place
+   * until disconnected; answers a function that removes the listener.
+   */
+  onGaveUp(listener: (namespace: string) => void): () => void {
+    this._gaveUpListeners.add(listener);
+    return () => void this._gaveUpListeners.delete(listener);
+  }
+
+  private _gaveUp(entry: Entry): void {
+    if (this._sockets.get(entry.namespace) !== entry) return;
+    for (const listener of [...this._gaveUpListeners]) {
+      try {
+        listener(entry.namespace);
+      } catch (error) {
+        logDebug('Socket give-up listener failed', error);
+      }
+    }
   }
 
   /** The namespaces that have a socket now. */
@@ -226,7 +248,10 @@ export class SocketService {
       // Still active: a connection failure the client retries by itself.
       if (socket.active) return;
       const code = refusalCode(error);
-      if (code !== null && finalRefusals.has(code)) return;
+      if (code !== null && finalRefusals.has(code)) {
+        this._gaveUp(entry);
+        return;
+      }
       this._retry(entry, code !== null && tokenRefusals.has(code));
     });
     socket.on('disconnect', (reason) => {
@@ -262,8 +287,12 @@ export class SocketService {
         await this._refreshSession();
         token = await this._tokens.accessToken();
       }
+      if (!live()) return;
       // Signed out: nothing to connect with. A later connect() or sign-in starts over.
-      if (!live() || token === null) return;
+      if (token === null) {
+        this._gaveUp(entry);
+        return;
+      }
       entry.auth = this._authFor(token, entry.deviceId);
       entry.socket.connect();
     } finally {

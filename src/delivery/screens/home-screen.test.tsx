@@ -7,6 +7,7 @@ import {
   deliveryLayout,
   type DeliveryHarness,
 } from '../../test/fake-delivery';
+import { position } from '../../test/fake-location';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { HomeScreen } from './home-screen';
@@ -150,6 +151,26 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('location-problem')).toBeNull());
     expect(tracker(s).state.running).toBe(true);
     expect(dutyLine()).toHaveTextContent('On duty · GPS live');
+  });
+
+  it('a GPS error says what to do, clears with the next fix, and RETRY asks for a fix again', async () => {
+    const s = await show(harness());
+    await act(async () => {});
+    const stream = () => s.location.activeStreams[0]!;
+    const text = "Can't get your location. Move to an open spot or turn on GPS.";
+    act(() => stream().fail(new Error('Geolocation error 2')));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Geolocation error/)).toBeNull();
+    expect(dutyLine()).toHaveTextContent('On duty · GPS live');
+    act(() => void stream().emit(position()));
+    await waitFor(() => expect(screen.queryByTestId('location-problem')).toBeNull());
+
+    act(() => stream().fail(new Error('Geolocation error 2')));
+    expect(await screen.findByText(text)).toBeTruthy();
+    const asked = s.location.currentRequests.length;
+    await act(async () => fireEvent.press(screen.getByText('RETRY')));
+    await waitFor(() => expect(screen.queryByTestId('location-problem')).toBeNull());
+    expect(s.location.currentRequests.length).toBe(asked + 1);
   });
 
   it.each([

@@ -182,7 +182,7 @@ export function HomeScreen() {
             <Text style={styles.problemText}>{tracker.error}</Text>
             <Button
               textColor={DeliveryColors.red}
-              onPress={() => void registry.read(locationTrackerProvider.notifier).start()}
+              onPress={() => void registry.read(locationTrackerProvider.notifier).retry()}
             >
               {homeTexts.retry}
             </Button>

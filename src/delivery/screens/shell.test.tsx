@@ -16,7 +16,7 @@ import {
 import { FakeAuth } from '../../test/fake-onboarding';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { TabStack } from '../routing/shell-tabs';
-import { assignmentProvider, onboardingProvider } from '../state/providers';
+import { assignmentProvider, onboardingProvider, refreshAll } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { DeliveryShell, dutyFromPayload, updatedAssignmentId } from './shell';
 
@@ -232,6 +232,39 @@ describe('DeliveryShell live work', () => {
     await act(async () => release());
     await flush();
     expect(s.registry.read(locationTrackerProvider).running).toBe(true);
+  });
+
+  it('a /tracking socket that gave up ends sharing; the reload after the block lifts shares again', async () => {
+    const s = await setup({ dashboard: { onDuty: true } });
+    const tracker = () => s.registry.read(locationTrackerProvider);
+    await flush();
+    expect(tracker().running).toBe(true);
+    act(() => s.sockets.giveUp('/tracking'));
+    await flush();
+    expect(tracker().running).toBe(false);
+    expect(s.location.activeStreams).toHaveLength(0);
+    // The account gate's recheck passed: it reloads the delivery state.
+    act(() => refreshAll(s.registry));
+    await flush();
+    expect(tracker().running).toBe(true);
+    expect(s.sockets.connects.filter((n) => n === '/tracking')).toHaveLength(2);
+    expect(s.sockets.socket('/tracking').sent.map((m) => m.event)).toEqual(['location:update']);
+  });
+
+  it('"off duty" while the tracker is still starting stops it: the stop wins', async () => {
+    let release!: () => void;
+    const s = await setup({
+      dashboard: { onDuty: true },
+      before: (h) => h.sockets.gates.set('/tracking', new Promise<void>((resolve) => (release = resolve))),
+    });
+    s.backend.dashboard.onDuty = false;
+    act(() => s.socket.receive('duty:changed', { onDuty: false }));
+    await flush();
+    await act(async () => release());
+    await flush();
+    expect(s.registry.read(locationTrackerProvider).running).toBe(false);
+    expect(s.location.activeStreams).toHaveLength(0);
+    expect(s.sockets.disconnects).toEqual(['/tracking']);
   });
 
   it.each([

@@ -229,7 +229,8 @@ function useTrackerFollowsDuty(registry: Registry) {
     const follow = (value: Loadable<DeliveryDashboard>) => {
       if (value.state === 'data') {
         const tracker = registry.read(locationTrackerProvider.notifier);
-        const running = tracker.state.running;
+        // A start still under way counts as running: "off duty" arriving meanwhile must stop it.
+        const running = tracker.state.running || tracker.starting;
         const want = value.value.onDuty ? 'start' : 'stop';
         if (pending.current === want) return;
         if (want === 'start' && running) return;

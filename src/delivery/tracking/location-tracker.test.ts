@@ -7,8 +7,10 @@ import {
   type SocketService,
 } from '../../core/realtime/socket-service';
 import { overrideValue, Registry } from '../../core/registry';
-import { FakeLocation, position } from '../../test/fake-location';
+import { FakeLocation, position, type FakeStream } from '../../test/fake-location';
+import type { Position } from '../../core/ports/location';
 import {
+  gpsErrorMessage,
   gpsOffMessage,
   intervalSecondsFrom,
   LocationTracker,
@@ -23,6 +25,8 @@ import {
 
 class FakeTrackingSocket implements TrackingSocket {
   connected = true;
+  /** Connected, or trying to connect by itself. */
+  active = true;
   readonly sent: { at: number; payload: LocationUpdate }[] = [];
   readonly connectListeners = new Set<() => void>();
   on(_event: 'connect', listener: () => void) {
@@ -34,10 +38,17 @@ class FakeTrackingSocket implements TrackingSocket {
   /** The connection comes up (again). */
   up() {
     this.connected = true;
+    this.active = true;
     for (const l of [...this.connectListeners]) l();
+  }
+  /** The connection drops; like the Socket.IO client, a timer brings it back. */
+  drop(reconnectAfterMs: number) {
+    this.connected = false;
+    setTimeout(() => this.up(), reconnectAfterMs);
   }
   emit(event: 'location:update', payload: LocationUpdate) {
     expect(event).toBe('location:update');
+    expect(this.connected).toBe(true);
     this.sent.push({ at: Date.now(), payload });
     return true;
   }
@@ -62,6 +73,17 @@ class FakeSockets implements TrackerSockets {
     expect(namespace).toBe('/tracking');
     this.disconnects++;
     this.epoch++;
+  }
+  readonly gaveUpListeners = new Set<(namespace: string) => void>();
+  onGaveUp(listener: (namespace: string) => void) {
+    this.gaveUpListeners.add(listener);
+    return () => void this.gaveUpListeners.delete(listener);
+  }
+  /** The service stops trying to connect `namespace`: the backend refused it for good. */
+  giveUp(namespace: string) {
+    this.socket.connected = false;
+    this.socket.active = false;
+    for (const l of [...this.gaveUpListeners]) l(namespace);
   }
 }
 
@@ -128,7 +150,7 @@ describe('LocationTracker', () => {
     expect(location.activeStreams).toHaveLength(1);
     expect(location.streams[0]!.options).toEqual({
       accuracy: 'high',
-      distanceFilterMeters: 10,
+      distanceFilterMeters: 0,
       intervalMs: 12_000,
       foregroundService: {
         title: 'Zolara Delivery',
@@ -273,15 +295,88 @@ describe('LocationTracker', () => {
     expect(location.requests).toBe(requests);
   });
 
-  it('keeps running with "GPS error: {error}" after a stream error', async () => {
+  it('a stream error shows the rider what to do, keeps running, and clears with the next fix', async () => {
     const { tracker, location, sentAt } = setup();
     await tracker.start();
-    location.activeStreams[0]!.fail(new Error('provider unavailable'));
-    expect(tracker.state.error).toBe('GPS error: provider unavailable');
+    location.activeStreams[0]!.fail(new Error('Geolocation error 2'));
+    expect(tracker.state.error).toBe("Can't get your location. Move to an open spot or turn on GPS.");
+    expect(tracker.state.error).toBe(gpsErrorMessage);
     expect(tracker.state.running).toBe(true);
     await at(10);
     location.activeStreams[0]!.emit(position());
+    expect(tracker.state.error).toBeNull();
     expect(sentAt()).toEqual([0, 10]);
+  });
+
+  it('retry while running asks for a fresh fix: it clears the error, or shows it again when none comes', async () => {
+    const { tracker, location, sentAt } = setup();
+    await tracker.start();
+    location.activeStreams[0]!.fail(new Error('Geolocation error 2'));
+    location.nextCurrent = new Error('Geolocation error 2');
+    await at(2);
+    await tracker.retry();
+    expect(tracker.state.error).toBe(gpsErrorMessage);
+    expect(sentAt()).toEqual([0]);
+
+    location.nextCurrent = position({ latitude: 13 });
+    await at(3);
+    await tracker.retry();
+    expect(tracker.state.error).toBeNull();
+    expect(tracker.state.running).toBe(true);
+    expect(sentAt()).toEqual([0, 3]);
+    expect(location.streams).toHaveLength(1);
+  });
+
+  it('retry when not running starts', async () => {
+    const { tracker, location } = setup();
+    location.serviceEnabled = false;
+    await tracker.start();
+    expect(tracker.state.error).toBe(gpsOffMessage);
+    location.serviceEnabled = true;
+    await tracker.retry();
+    expect(tracker.state.running).toBe(true);
+    expect(tracker.state.error).toBeNull();
+  });
+
+  it('stops sharing when the /tracking socket gives up, and shares again when started anew', async () => {
+    const { tracker, location, sockets, sentAt } = setup();
+    await tracker.start();
+    sockets.giveUp('/orders');
+    expect(tracker.state.running).toBe(true);
+    sockets.giveUp('/tracking');
+    await settle();
+    expect(tracker.state.running).toBe(false);
+    expect(location.activeStreams).toHaveLength(0);
+    expect(sockets.disconnects).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(sockets.gaveUpListeners.size).toBe(0);
+
+    sockets.socket.up();
+    await at(30);
+    await tracker.start();
+    expect(tracker.state.running).toBe(true);
+    expect(sentAt()).toEqual([0, 30]);
+  });
+
+  it('is starting from the call of start until it runs or gives up, and not after a stop', async () => {
+    const { tracker, sockets } = setup();
+    let open!: () => void;
+    sockets.connectGate = new Promise<void>((r) => (open = r));
+    expect(tracker.starting).toBe(false);
+    const starting = tracker.start();
+    expect(tracker.starting).toBe(true);
+    await tracker.stop();
+    expect(tracker.starting).toBe(false);
+    open();
+    await starting;
+    expect(tracker.state.running).toBe(false);
+
+    sockets.connectGate = null;
+    const again = tracker.start();
+    expect(tracker.starting).toBe(true);
+    await again;
+    expect(tracker.starting).toBe(false);
+    expect(tracker.state.running).toBe(true);
   });
 
   it('stop clears the state, the stream, the socket and the heartbeat', async () => {
@@ -373,6 +468,76 @@ describe('LocationTracker', () => {
     expect(s.copyWith({ error: 'new' }).error).toBe('new');
     expect(s.copyWith({ error: 'new', clearError: true }).error).toBeNull();
     expect(s.copyWith({ running: false }).running).toBe(false);
+  });
+});
+
+describe('LocationTracker in the background on Android', () => {
+  // With the app in the background, JavaScript timers fire only while a location task is being
+  // handled: between two fixes the clock moves on and no timer runs. The adapter's task handler
+  // finishes when the tracker has settled the fix it was given.
+
+  /** Moves the clock to `seconds` after T0 without running any timer. */
+  const sleepUntil = (seconds: number) => jest.setSystemTime(T0 + seconds * 1000);
+
+  /** One task run: delivers `fix`, running timers until the tracker settles it; answers how long that took. */
+  async function taskRun(stream: FakeStream, fix: Position): Promise<number> {
+    let settled = false;
+    const done = Promise.resolve(stream.emit(fix)).then(() => {
+      settled = true;
+    });
+    await settle();
+    let ran = 0;
+    for (; !settled && ran < 60_000; ran += 100) await jest.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(true);
+    await done;
+    return ran;
+  }
+
+  it('sends one stream fix per interval while no timer runs between them', async () => {
+    const { tracker, location, sentAt } = setup();
+    await tracker.start();
+    const stream = location.activeStreams[0]!;
+    for (let i = 1; i <= 5; i++) {
+      sleepUntil(i * 8);
+      expect(await taskRun(stream, position({ latitude: 13 + i / 1000 }))).toBe(0);
+    }
+    expect(sentAt()).toEqual([0, 8, 16, 24, 32, 40]);
+  });
+
+  it('holds the task for a reconnecting socket, which comes back and sends the fix within the run', async () => {
+    const { tracker, location, sockets, sentAt } = setup();
+    await tracker.start();
+    const stream = location.activeStreams[0]!;
+    sleepUntil(8);
+    await taskRun(stream, position());
+    sockets.socket.drop(3000);
+    sleepUntil(16);
+    await taskRun(stream, position({ latitude: 14 }));
+    expect(sentAt()).toEqual([0, 8, 19]);
+    expect(sockets.socket.sent.at(-1)!.payload.lat).toBe(14);
+  });
+
+  it('waits at most 5 s for the socket; the fix goes out in a later run', async () => {
+    const { tracker, location, sockets, sentAt } = setup();
+    await tracker.start();
+    const stream = location.activeStreams[0]!;
+    sockets.socket.drop(8000);
+    sleepUntil(8);
+    expect(await taskRun(stream, position({ latitude: 14 }))).toBeLessThanOrEqual(5000);
+    expect(sentAt()).toEqual([0]);
+    sleepUntil(21);
+    await taskRun(stream, position({ latitude: 15 }));
+    expect(sentAt()).toEqual([0, 24]);
+    expect(sockets.socket.sent.at(-1)!.payload.lat).toBe(15);
+  });
+
+  it('does not hold the task for a socket that is not trying to connect', async () => {
+    const { tracker, location, sockets } = setup();
+    await tracker.start();
+    sockets.socket.connected = false;
+    sockets.socket.active = false;
+    sleepUntil(8);
+    expect(await taskRun(location.activeStreams[0]!, position())).toBe(0);
   });
 });
 

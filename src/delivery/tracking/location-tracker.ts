@@ -1,6 +1,11 @@
 // On-duty location sharing: the phone's position stream, under an Android foreground service, sent
-// as "location:update" on the /tracking socket, throttled to the backend's interval, with a
-// heartbeat so that a rider standing still is still seen about once a minute.
+// as "location:update" on the /tracking socket, throttled to the backend's interval.
+//
+// The stream asks for a fix every interval with no distance filter, so that a rider waiting at
+// the store is still seen. In the background that stream is also what keeps the app alive: on
+// Android JavaScript timers run only while a location fix is being handled, so the heartbeat
+// serves the foreground, and a fix that finds the socket reconnecting holds its task (a few
+// seconds at most) until the socket is back and the fix has gone out.
 
 import { SocketClosedError, socketServiceProvider } from '../../core/realtime/socket-service';
 import { logDebug } from '../../core/log';
@@ -19,7 +24,7 @@ import { StateHolder, stateProvider } from '../../core/registry';
 export const gpsOffMessage = 'Turn on GPS / location services';
 export const permissionRequiredMessage = 'Location permission is required to deliver orders';
 export const permissionSettingsMessage = 'Allow location permission in app settings';
-export const gpsErrorPrefix = 'GPS error: ';
+export const gpsErrorMessage = "Can't get your location. Move to an open spot or turn on GPS.";
 
 export const trackingNotice = {
   title: 'Zolara Delivery',
@@ -35,7 +40,9 @@ const MAX_INTERVAL_SECONDS = 30;
 const HEARTBEAT_MS = 60_000;
 const HEARTBEAT_STALE_MS = 55_000;
 const HEARTBEAT_FIX_LIMIT_MS = 20_000;
-const DISTANCE_FILTER_METERS = 10;
+const DISTANCE_FILTER_METERS = 0;
+/** The longest a fix waits for a reconnecting socket. */
+const SOCKET_WAIT_MS = 5_000;
 const INTERVAL_KEY = 'tracking.intervalSeconds';
 
 export interface TrackerStateChanges {
@@ -74,6 +81,8 @@ export class TrackerState {
 /** The part of a Socket.IO socket the tracker uses. */
 export interface TrackingSocket {
   readonly connected: boolean;
+  /** Connected, or trying to connect by itself. */
+  readonly active?: boolean;
   emit(event: 'location:update', payload: LocationUpdate): unknown;
   on(event: 'connect', listener: () => void): unknown;
   off(event: 'connect', listener: () => void): unknown;
@@ -82,6 +91,8 @@ export interface TrackingSocket {
 export interface TrackerSockets {
   connect(namespace: string): Promise<TrackingSocket>;
   disconnect(namespace: string): void;
+  /** Called with the namespace when a socket stops trying to connect; answers the removal. */
+  onGaveUp(listener: (namespace: string) => void): () => void;
 }
 
 export interface LocationUpdate {
@@ -125,17 +136,27 @@ export class LocationTracker extends StateHolder<TrackerState> {
     const last = this.state.lastFix;
     if (this.state.running && this._unsent && last !== null) this._onFix(last);
   };
+  private _offGaveUp: (() => void) | null = null;
+  // Fixes waiting for the socket to come back; each is settled once, by the connection, its time
+  // limit or the socket's end.
+  private readonly _waiting = new Set<() => void>();
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
   private _intervalSeconds = DEFAULT_INTERVAL_SECONDS;
   // Bumped by every start, stop and dispose: work begun under an older value has been overtaken
   // and must neither change the state nor leave a stream or timer running.
   private _run = 0;
+  private _startingRun: number | null = null;
 
   constructor(options: LocationTrackerOptions) {
     super(new TrackerState());
     this._socketService = options.sockets;
     this._loadSettings = options.loadSettings;
     this._location = options.location;
+  }
+
+  /** A start is under way and has not been overtaken by a stop. */
+  get starting(): boolean {
+    return this._startingRun === this._run;
   }
 
   /** The send interval in seconds, as last read from the backend. */
@@ -163,6 +184,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
     if (this.state.running || !this.mounted) return;
     const run = ++this._run;
     const current = () => this.mounted && this._run === run;
+    this._startingRun = run;
     try {
       const message = await LocationTracker.ensurePermission(this._location);
       if (!current()) return;
@@ -184,6 +206,13 @@ export class LocationTracker extends StateHolder<TrackerState> {
       this._socket = socket;
       // The first fix usually comes before the new socket is up: it goes out once it is.
       socket.on('connect', this._onConnect);
+      // A socket refused for good (the account disabled, the session over) sends nothing more:
+      // sharing ends, and the next start (on duty again) builds a new one.
+      this._offGaveUp = this._socketService.onGaveUp((namespace) => {
+        if (namespace !== TRACKING || !current()) return;
+        logDebug('Tracking socket gave up; location sharing stops');
+        void this.stop();
+      });
 
       const options: PositionStreamOptions = {
         accuracy: LocationAccuracy.high,
@@ -195,11 +224,9 @@ export class LocationTracker extends StateHolder<TrackerState> {
       if (!current()) return;
       this._positionSub = this._location.watchPositions(
         options,
-        (p) => {
-          if (current()) this._onFix(p);
-        },
+        (p) => (current() ? this._onFix(p) : undefined),
         (error) => {
-          if (current()) this.setState(this.state.copyWith({ error: gpsErrorPrefix + errorText(error) }));
+          if (current()) this._streamError(error);
         },
       );
       this.setState(this.state.copyWith({ running: true, clearError: true }));
@@ -210,6 +237,8 @@ export class LocationTracker extends StateHolder<TrackerState> {
       // A start overtaken by stop() closes its socket on the way; nothing to report then.
       if (!(error instanceof SocketClosedError)) logDebug('Location sharing could not start', error);
       return;
+    } finally {
+      if (this._startingRun === run) this._startingRun = null;
     }
 
     try {
@@ -231,6 +260,24 @@ export class LocationTracker extends StateHolder<TrackerState> {
     this._socketService.disconnect(TRACKING);
     this.setState(new TrackerState());
     if (sub) await this._remove(sub);
+  }
+
+  /**
+   * The rider's RETRY: starts when not running; when running (a fix failed), asks for a fresh fix
+   * at once, which clears the error, or shows it again when none comes.
+   */
+  async retry(): Promise<void> {
+    if (!this.state.running) return this.start();
+    const run = this._run;
+    try {
+      const p = await this._location.currentPosition({
+        accuracy: LocationAccuracy.high,
+        timeLimitMs: HEARTBEAT_FIX_LIMIT_MS,
+      });
+      if (this.mounted && this._run === run) this._onFix(p, true);
+    } catch (error) {
+      if (this.mounted && this._run === run && this.state.running) this._streamError(error);
+    }
   }
 
   /** Sends a fresh fix at once, ignoring the throttle, when running. */
@@ -256,9 +303,11 @@ export class LocationTracker extends StateHolder<TrackerState> {
     super.dispose();
   }
 
-  private _onFix(p: Position, force = false): void {
+  /** Answers a promise while the fix waits for a reconnecting socket. */
+  private _onFix(p: Position, force = false): Promise<void> | undefined {
     const lastSentAt = this.state.lastSentAt;
-    this.setState(this.state.copyWith({ lastFix: p }));
+    // A fix ends whatever problem the stream reported before it.
+    this.setState(this.state.copyWith({ lastFix: p, clearError: true }));
     if (
       !force &&
       lastSentAt !== null &&
@@ -269,7 +318,9 @@ export class LocationTracker extends StateHolder<TrackerState> {
     const socket = this._socket;
     if (socket === null || !socket.connected) {
       this._unsent = true;
-      return;
+      // Sent by _onConnect when the socket is back; waiting here keeps a background task open
+      // meanwhile, and with it the timers the client reconnects by.
+      return socket?.active ? this._untilConnected(socket) : undefined;
     }
     this._unsent = false;
     socket.emit('location:update', {
@@ -280,6 +331,26 @@ export class LocationTracker extends StateHolder<TrackerState> {
       accuracy: p.accuracy,
     });
     this.setState(this.state.copyWith({ lastSentAt: new Date() }));
+    return undefined;
+  }
+
+  private _untilConnected(socket: TrackingSocket): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        socket.off('connect', done);
+        this._waiting.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, SOCKET_WAIT_MS);
+      socket.on('connect', done);
+      this._waiting.add(done);
+    });
+  }
+
+  private _streamError(error: unknown): void {
+    logDebug('GPS error', errorText(error));
+    this.setState(this.state.copyWith({ error: gpsErrorMessage }));
   }
 
   private async _beat(): Promise<void> {
@@ -301,7 +372,10 @@ export class LocationTracker extends StateHolder<TrackerState> {
   }
 
   private _detachSocket(): void {
+    this._offGaveUp?.();
+    this._offGaveUp = null;
     this._socket?.off('connect', this._onConnect);
+    for (const done of [...this._waiting]) done();
     this._socket = null;
     this._unsent = false;
   }
