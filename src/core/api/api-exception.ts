@@ -1,4 +1,4 @@
-import { asString, asStringOrNull } from '../json';
+import { asIntOrNull, asString, asStringOrNull } from '../json';
 
 /** How a request failed on the wire, whatever the HTTP client calls it. */
 export const TransportKind = {
@@ -32,11 +32,17 @@ export class ApiException extends Error {
   override name = 'ApiException';
   readonly statusCode: number | null;
   readonly code: string | null;
+  /** Seconds the backend asks to wait before the same request is worth making again. */
+  readonly retryAfter: number | null;
 
-  constructor(message: string, opts: { statusCode?: number | null; code?: string | null } = {}) {
+  constructor(
+    message: string,
+    opts: { statusCode?: number | null; code?: string | null; retryAfter?: number | null } = {},
+  ) {
     super(message);
     this.statusCode = opts.statusCode ?? null;
     this.code = opts.code ?? null;
+    this.retryAfter = opts.retryAfter ?? null;
   }
 
   get isAccountDisabled(): boolean {
@@ -59,7 +65,12 @@ export class ApiException extends Error {
       if (raw === undefined || raw === null) message = networkErrorMessage;
       else if (Array.isArray(raw)) message = raw.map((m) => asString(m)).join(', ');
       else message = asString(raw);
-      return new ApiException(message, { statusCode, code: asStringOrNull(body.code) });
+      const wait = asIntOrNull(body.retryAfter);
+      return new ApiException(message, {
+        statusCode,
+        code: asStringOrNull(body.code),
+        retryAfter: wait !== null && wait > 0 ? wait : null,
+      });
     }
     let message: string;
     if (failure.kind === TransportKind.connectionTimeout || failure.kind === TransportKind.receiveTimeout) {
