@@ -157,7 +157,7 @@ describe('LoginFlow', () => {
     const s = setup();
     await toCodeStep(s, '98-123 4567890');
     expect(s.backend.sends).toEqual([{ phone: '+919812345678' }]);
-    expect(screen.getByText('Enter the 6-digit code sent to +919812345678')).toBeTruthy();
+    expect(screen.getByText('Enter the 6-digit code sent to +91 98123 45678')).toBeTruthy();
   });
 
   it("sends once from the keyboard's done key, however often it is pressed while sending", async () => {

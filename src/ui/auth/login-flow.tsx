@@ -17,6 +17,7 @@ import { useRegistry } from '../../core/registry/react';
 import { ZoBrandLogo } from '../branding/brand-logo';
 import { ZoPoweredBy } from '../branding/powered-by';
 import { openLegalPage } from '../legal/legal-pages';
+import { spacedPhone } from '../phone';
 import { countText } from '../counts';
 import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
@@ -255,7 +256,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
             {codeSent ? 'Verify OTP' : title}
           </Text>
           <Text style={styles.subtitle}>
-            {codeSent ? `Enter the 6-digit code sent to ${fullPhone}` : subtitle}
+            {codeSent ? `Enter the 6-digit code sent to ${spacedPhone(fullPhone)}` : subtitle}
           </Text>
 
           {codeSent ? (
