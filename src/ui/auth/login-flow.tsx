@@ -70,8 +70,11 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const signedIn = useRef(false);
   const service = useRef<OtpAuthService | null>(null);
   const autoSub = useRef<(() => void) | null>(null);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const waitTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The two one-second countdowns: the resend offer and a wait the backend asked for.
+  const timers = useRef<Record<'resend' | 'wait', ReturnType<typeof setInterval> | null>>({
+    resend: null,
+    wait: null,
+  });
   // The number whose code the service holds now: going back to it needs no new code.
   const sentTo = useRef<string | null>(null);
   const sms = useRef<SmsCodeListening | null>(null);
@@ -85,10 +88,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   useEffect(() => {
     mounted.current = true;
     takeSessionEndedMessage();
+    const running = timers.current;
     return () => {
       mounted.current = false;
-      if (timer.current) clearInterval(timer.current);
-      if (waitTimer.current) clearInterval(waitTimer.current);
+      for (const handle of Object.values(running)) if (handle) clearInterval(handle);
       autoSub.current?.();
       if (service.current instanceof FirebaseOtpAuthService) service.current.autoVerified.close();
       sms.current?.stop();
@@ -131,9 +134,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     return created;
   };
 
-  const countDown = (slot: typeof timer, set: typeof setResendIn, seconds: number) => {
-    if (slot.current) clearInterval(slot.current);
-    slot.current = null;
+  const countDown = (slot: 'resend' | 'wait', set: typeof setResendIn, seconds: number) => {
+    const previous = timers.current[slot];
+    if (previous) clearInterval(previous);
+    timers.current[slot] = null;
     const start = Math.min(Math.max(Math.trunc(seconds), 0), maxCountdown);
     set(start);
     if (start === 0) return;
@@ -148,10 +152,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
         return next;
       });
     }, 1000);
-    slot.current = handle;
+    timers.current[slot] = handle;
   };
-  const startTimer = (seconds: number) => countDown(timer, setResendIn, seconds);
-  const startWait = (seconds: number) => countDown(waitTimer, setWaitIn, seconds);
+  const startTimer = (seconds: number) => countDown('resend', setResendIn, seconds);
+  const startWait = (seconds: number) => countDown('wait', setWaitIn, seconds);
 
   const verify = async (typed: string) => {
     if (typed.length < otpLength) {
