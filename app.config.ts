@@ -12,6 +12,7 @@ const mapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY ?? 'MAPS_KEY_PLACEHOLDER';
 const buildNumber = Number.parseInt(env.BUILD_NUMBER ?? '1', 10);
 // Plain http is allowed only in development builds (the dev backend on the LAN).
 const development = env.APP_VARIANT === 'development';
+const androidPackage = 'com.zolara.delivery';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -21,9 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: pkg.version,
   orientation: 'portrait',
   platforms: ['android', 'web'],
-  web: { output: 'single', bundler: 'metro' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/logo_mark.png' },
   android: {
-    package: 'com.zolara.delivery',
+    package: androidPackage,
     versionCode: Number.isFinite(buildNumber) && buildNumber > 0 ? buildNumber : 1,
     googleServicesFile:
       env.GOOGLE_SERVICES_JSON ??
@@ -66,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-community/datetimepicker',
     ['./plugins/with-android-release-rules', { allowCleartext: development }],
   ],
-  extra: { buildNumber: String(buildNumber) },
+  // `android` is left out of the web build's configuration: the package name travels here as well,
+  // for the store page that "Update now" opens there.
+  extra: { buildNumber: String(buildNumber), androidPackage },
   experiments: { typedRoutes: false },
 });

@@ -94,7 +94,7 @@ describe('VerificationScreen', () => {
     expect(screen.queryByText('SUBMITTED DETAILS') !== null).toBe(details);
     // every state can check, call and log out
     expect(screen.getByLabelText('Check status')).toBeOnTheScreen();
-    expect(screen.getByText('Call store (+912012345678)')).toBeOnTheScreen();
+    expect(screen.getByText('Call store (+91 20123 45678)')).toBeOnTheScreen();
     expect(screen.getByText('Log out')).toBeOnTheScreen();
   });
 
@@ -204,7 +204,7 @@ describe('VerificationScreen', () => {
 
   it('calls the store and opens the form to edit', async () => {
     const h = await show({ status: 'PENDING', profile });
-    fireEvent.press(screen.getByText('Call store (+912012345678)'));
+    fireEvent.press(screen.getByText('Call store (+91 20123 45678)'));
     await waitFor(() => expect(h.launcher.opened).toEqual(['tel:+912012345678']));
     fireEvent.press(screen.getByText('EDIT DETAILS'));
     expect(await screen.findByText('register page')).toBeOnTheScreen();

@@ -15,6 +15,7 @@ import { errorOf, isLoading, valueOrNull, type Loadable } from '../../core/regis
 import { useListen, useRegistry, useWatch } from '../../core/registry/react';
 import { ZoBrandLogo } from '../../ui/branding/brand-logo';
 import { ZoPoweredBy } from '../../ui/branding/powered-by';
+import { spacedPhone } from '../../ui/phone';
 import { dateTime } from '../../ui/format';
 import { ZoColors, ZoShapes } from '../../ui/theme';
 import { errorText } from '../../ui/widgets/async-view';
@@ -199,7 +200,7 @@ export function VerificationScreen() {
           <CheckStatusButton loading={loading} onPress={check} />
           {supportPhone ? (
             <ZoSecondaryButton
-              label={verificationTexts.call(supportPhone)}
+              label={verificationTexts.call(spacedPhone(supportPhone))}
               icon="phone"
               onPressed={() => call(supportPhone)}
             />
