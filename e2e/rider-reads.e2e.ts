@@ -47,7 +47,7 @@ test('login: the same number goes back to its code, another waits live', async (
   await page.getByLabel('Mobile Number').fill(phone!);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Enter the 6-digit code sent to +91 98765 00005')).toBeVisible();
-  const code = await dev.otp(phone);
+  const code = await dev.otp(phone!);
   await expect(page.getByText(`DEV OTP: ${code}`)).toBeVisible();
 
   await page.getByRole('button', { name: 'Change number' }).click();
