@@ -60,6 +60,11 @@ function stop(signal) {
   });
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// `npm run demo` dies of SIGTERM without passing it on: the demo follows its parent out.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 if (process.env.SKIP_BUILD !== '1') {
   const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);

@@ -46,10 +46,22 @@ const exited = (child: ChildProcess) =>
     else child.once('exit', (code) => done(code));
   });
 
+/** Polls `check` for up to 10 s: the demo ends after its parent has. */
+async function waitUntil(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((done) => setTimeout(done, 100));
+}
+
 describe('npm run demo', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('stops the server it started on %s', async (signal) => {
+  it.each([
+    ['SIGTERM', 'node'],
+    ['SIGINT', 'node'],
+    // `npm run demo` ends without passing SIGTERM on to the script it runs.
+    ['SIGTERM', 'npm'],
+  ] as const)('stops the server it started on %s to %s', async (signal, runner) => {
     const port = await freePort();
-    const demo = spawn(process.execPath, ['scripts/demo.mjs'], {
+    const [command, args] =
+      runner === 'npm' ? ['npm', ['run', '--silent', 'demo']] : [process.execPath, ['scripts/demo.mjs']];
+    const demo = spawn(command, args, {
       cwd: root,
       env: { ...process.env, PORT: String(port), SKIP_BUILD: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,7 +70,9 @@ describe('npm run demo', () => {
       await output(demo, '/console');
       expect(await accepts(port)).toBe(true);
       demo.kill(signal);
-      expect(await exited(demo)).toBe(0);
+      const code = await exited(demo);
+      if (runner === 'node') expect(code).toBe(0);
+      await waitUntil(async () => !(await accepts(port)));
       expect(await accepts(port)).toBe(false);
     } finally {
       demo.kill('SIGKILL');
