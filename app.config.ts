@@ -13,6 +13,7 @@ const mapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY ?? 'MAPS_KEY_PLACEHOLDER';
 const buildNumber = Number.parseInt(env.BUILD_NUMBER ?? '1', 10);
 // Plain http is allowed only in development builds (the dev backend on the LAN).
 const development = env.APP_VARIANT === 'development';
+const androidPackage = 'com.zolara.delivery';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,9 +23,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: pkg.version,
   orientation: 'portrait',
   platforms: ['android', 'web'],
-  web: { output: 'single', bundler: 'metro' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/logo_mark.png' },
   android: {
-    package: 'com.zolara.delivery',
+    package: androidPackage,
     versionCode: Number.isFinite(buildNumber) && buildNumber > 0 ? buildNumber : 1,
     googleServicesFile:
       env.GOOGLE_SERVICES_JSON ??
@@ -69,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with-android-release-rules', { allowCleartext: development }],
     './plugins/with-release-build',
   ],
-  extra: { buildNumber: String(buildNumber) },
+  // `android` is left out of the web build's configuration: the package name travels here as well,
+  // for the store page that "Update now" opens there.
+  extra: { buildNumber: String(buildNumber), androidPackage },
   experiments: { typedRoutes: false },
 });

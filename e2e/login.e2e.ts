@@ -27,7 +27,7 @@ test.describe('login', () => {
     expect(await sawLogin()).toBe(true);
     await page.getByLabel('Mobile Number').fill('9123456780');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Enter the 6-digit code sent to +919123456780')).toBeVisible();
+    await expect(page.getByText('Enter the 6-digit code sent to +91 91234 56780')).toBeVisible();
     const tag = page.getByText(/^DEV OTP: \d{6}$/);
     await expect(tag).toBeVisible();
     const code = (await tag.textContent())!.replace('DEV OTP: ', '');

@@ -141,7 +141,7 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await expect(page.getByText('Verification in progress')).toBeVisible();
   await expect(page.getByText('SUBMITTED DETAILS')).toBeVisible();
   await expect(page.getByText('Zolara Indiranagar')).toBeVisible();
-  await expect(page.getByText('BIKE · KA 01 AB 1234')).toBeVisible();
+  await expect(page.getByText('Motorbike · KA 01 AB 1234')).toBeVisible();
   await expect(page.getByText(`XXXX XXXX ${sampleAadhaar.slice(-4)}`)).toBeVisible();
   expect((await dev.rider(phone!)).onboarding.status).toBe('PENDING');
   // What the store received: a JPEG scaled down to 1024 pixels on its longer side.

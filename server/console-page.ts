@@ -93,12 +93,16 @@ function act(label, path, opts) {
 
 function tag(text) { return h('span', { class: 'tag ' + text }, text); }
 
+// The app's live events cover orders and duty only; money matters reach it by its periodic refresh.
+const refreshNote = "The rider's app shows the result at its next refresh, within 45 s (at once on a pull to refresh).";
+
 function riderRows(r) {
   const ob = r.onboarding;
   const actions = [];
   const base = '/dev/riders/' + r.id + '/';
   if (ob.status === 'PENDING' || ob.status === 'REJECTED') actions.push(act('Approve', base + 'approve', { cls: 'primary' }));
-  if (ob.status === 'PENDING' || ob.status === 'APPROVED')
+  // An approved rider is suspended, not rejected: a rejection is the answer to a registration.
+  if (ob.status === 'PENDING')
     actions.push(act('Reject…', base + 'reject', { cls: 'danger', ask: 'Reason for rejecting the registration' }));
   if (ob.status === 'APPROVED') {
     actions.push(act('Suspend…', base + 'suspend', { cls: 'danger', ask: 'Reason for pausing deliveries (optional)' }));
@@ -152,7 +156,8 @@ function riderRows(r) {
           h('td', {}, '#' + a.orderNumber, h('div', { class: 'muted' }, 'id ' + a.id + ' · ' + a.orderStatus)),
           h('td', {}, a.customerName, h('div', { class: 'muted' }, a.address)),
           h('td', {}, tag(a.status), a.failedReason ? h('div', { class: 'muted' }, a.failedReason) : null),
-          h('td', {}, a.dueAmount > 0 ? rupees(a.dueAmount) : 'prepaid'),
+          // What is due falls to nothing once collected; only an order never due is prepaid.
+          h('td', {}, a.dueAmount > 0 ? rupees(a.dueAmount) : a.cashCollected || a.upiCollected ? 'collected' : 'prepaid'),
           h('td', {}, a.cashCollected ? 'cash ' + rupees(a.cashCollected) : '', a.upiCollected ? ' UPI ' + rupees(a.upiCollected) : '',
             a.earning ? h('div', { class: 'muted' }, 'earned ' + rupees(a.earning)) : null),
           h('td', {}, h('span', { class: 'code' }, a.customerCode)),
@@ -161,13 +166,15 @@ function riderRows(r) {
       })));
   }
   for (const s of pendingS)
-    details.append(h('div', { class: 'row' }, 'Cash hand-over ' + rupees(s.amount) + ' (' + s.deliveries + ' deliveries' + (s.note ? ', "' + s.note + '"' : '') + ')',
+    details.append(h('div', { class: 'row' }, 'Cash hand-over ' + rupees(s.amount) + ' (' + s.deliveries + (s.deliveries === 1 ? ' delivery' : ' deliveries') + (s.note ? ', "' + s.note + '"' : '') + ')',
       act('Verify', '/dev/settlements/' + s.id + '/verify', { cls: 'primary' }),
-      act('Reject…', '/dev/settlements/' + s.id + '/reject', { cls: 'danger', ask: 'Note for the rider', askKey: 'note' })));
+      act('Reject…', '/dev/settlements/' + s.id + '/reject', { cls: 'danger', ask: 'Note for the rider', askKey: 'note' }),
+      h('span', { class: 'muted' }, refreshNote)));
   for (const p of pendingP)
     details.append(h('div', { class: 'row' }, 'Withdrawal ' + rupees(p.amount) + ' by ' + p.method + (p.upiId ? ' to ' + p.upiId : ''),
       act('Mark paid', '/dev/payouts/' + p.id + '/pay', { cls: 'primary' }),
-      act('Reject…', '/dev/payouts/' + p.id + '/reject', { cls: 'danger', ask: 'Note for the rider', askKey: 'note' })));
+      act('Reject…', '/dev/payouts/' + p.id + '/reject', { cls: 'danger', ask: 'Note for the rider', askKey: 'note' }),
+      h('span', { class: 'muted' }, refreshNote)));
   if (details.childNodes.length) rows.push(h('tr', {}, details));
   return rows;
 }

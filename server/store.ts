@@ -685,8 +685,9 @@ export class DevStore {
   }
 
   reject(r: Rider, reason: string) {
-    if (r.status !== 'PENDING' && r.status !== 'APPROVED')
-      throw conflict(`A registration that is ${r.status} cannot be rejected`);
+    if (r.status === 'APPROVED')
+      throw conflict('An approved rider is suspended, not rejected', 'ALREADY_APPROVED');
+    if (r.status !== 'PENDING') throw conflict(`A registration that is ${r.status} cannot be rejected`);
     r.status = 'REJECTED';
     r.rejectionReason = reason.trim() || null;
     this.forceOffDuty(r);

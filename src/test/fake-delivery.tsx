@@ -7,7 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api/api-exception';
 import type { JsonMap } from '../core/json';
-import { Assignment, DeliveryDashboard, RiderEarnings, RiderOnboarding, Settlement } from '../core/models';
+import {
+  Assignment,
+  DeliveryDashboard,
+  OnboardingOptions,
+  RiderEarnings,
+  RiderOnboarding,
+  Settlement,
+} from '../core/models';
 import { hapticsProvider } from '../core/ports/haptics';
 import { locationServiceProvider } from '../core/ports/location';
 import { pushPlatformProvider } from '../core/ports/push';
@@ -157,6 +164,12 @@ export class FakeDeliveryBackend {
     publicSettings: async () => this.publicSettings,
     delivery: {
       onboarding: () => this.call('onboarding', [], () => RiderOnboarding.fromJson(this.onboardingRecord)),
+      // The store's vehicle list, for the names of vehicle codes.
+      onboardingOptions: async () =>
+        OnboardingOptions.fromJson({
+          branches: [],
+          vehicles: [{ code: 'BIKE', label: 'Motorbike', needsLicense: true, needsNumber: true }],
+        }),
       dashboard: () => this.call('dashboard', [], () => DeliveryDashboard.fromJson(this.dashboard)),
       setDuty: (onDuty: boolean) =>
         this.call('setDuty', [onDuty], () => {

@@ -1,4 +1,4 @@
-import { asString, asStringOrNull } from '../json';
+import { asIntOrNull, asString, asStringOrNull } from '../json';
 
 /** How a request failed on the wire, whatever the HTTP client calls it. */
 export const TransportKind = {
@@ -37,12 +37,18 @@ export class ApiException extends Error {
   override name = 'ApiException';
   readonly statusCode: number | null;
   readonly code: string | null;
+  /** Seconds the backend asks to wait before the same request is worth making again. */
+  readonly retryAfter: number | null;
 
-  constructor(message: string, opts: { statusCode?: number | null; code?: string | null } = {}) {
+  constructor(
+    message: string,
+    opts: { statusCode?: number | null; code?: string | null; retryAfter?: number | null } = {},
+  ) {
     // Whatever the rider is shown must say something.
     super(message.trim() === '' ? somethingWentWrongMessage : message);
     this.statusCode = opts.statusCode ?? null;
     this.code = opts.code ?? null;
+    this.retryAfter = opts.retryAfter ?? null;
   }
 
   get isAccountDisabled(): boolean {
@@ -71,7 +77,12 @@ export class ApiException extends Error {
       // The server answered: a body without words is its fault, never the rider's connection.
       if (message === '' && response) message = statusMessage(response.status);
       if (message === '') message = networkErrorMessage;
-      return new ApiException(message, { statusCode, code: asStringOrNull(body.code) });
+      const wait = asIntOrNull(body.retryAfter);
+      return new ApiException(message, {
+        statusCode,
+        code: asStringOrNull(body.code),
+        retryAfter: wait !== null && wait > 0 ? wait : null,
+      });
     }
     let message: string;
     if (failure.kind === TransportKind.connectionTimeout || failure.kind === TransportKind.receiveTimeout) {

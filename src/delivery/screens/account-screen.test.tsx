@@ -48,11 +48,11 @@ describe('AccountScreen', () => {
     await show(h);
     expect(await screen.findByText('Kothrud Store')).toBeTruthy();
     expect(screen.getByTestId('account-name')).toHaveTextContent('Ravi Kumar');
-    expect(screen.getByTestId('account-phone')).toHaveTextContent('+919876543210');
+    expect(screen.getByTestId('account-phone')).toHaveTextContent('+91 98765 43210');
     expect(within(screen.getByTestId('account-rating')).getByText('4.7')).toBeTruthy();
     expect(screen.getByText('My profile')).toBeTruthy();
     expect(screen.getByText('Karve Nagar')).toBeTruthy();
-    expect(screen.getByText('BIKE · MH12AB1234')).toBeTruthy();
+    expect(await screen.findByText('Motorbike · MH12AB1234')).toBeTruthy();
     expect(screen.getByText('DL MH1220190001234')).toBeTruthy();
     expect(screen.getByText('Aadhaar XXXX XXXX 1234')).toBeTruthy();
     expect(screen.getByText('Verified by the store')).toBeTruthy();
@@ -65,8 +65,8 @@ describe('AccountScreen', () => {
     h.backend.dashboard.rating = null;
     await show(h);
     await screen.findByText('Zolara Delivery · v1.2.0+14');
-    expect(screen.getByTestId('account-name')).toHaveTextContent('+919876500005');
-    expect(screen.getByTestId('account-phone')).toHaveTextContent('+919876500005');
+    expect(screen.getByTestId('account-name')).toHaveTextContent('+91 98765 00005');
+    expect(screen.getByTestId('account-phone')).toHaveTextContent('+91 98765 00005');
     expect(screen.queryByText('My profile')).toBeNull();
     expect(screen.queryByTestId('account-rating')).toBeNull();
   });

@@ -13,6 +13,7 @@ import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { timeOnly } from '../../ui/format';
 import { ZoLegalLinks } from '../../ui/legal/legal-pages';
+import { spacedPhone } from '../../ui/phone';
 import { ZoColors } from '../../ui/theme';
 import { ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { ZoSectionHeader } from '../../ui/widgets/cards';
@@ -23,6 +24,7 @@ import { Routes } from '../routing/routes';
 import { dashboardProvider, onboardingProvider } from '../state/providers';
 import { locationTrackerProvider, type TrackerState } from '../tracking/location-tracker';
 import { DeliveryColors } from '../widgets/assignment-tile';
+import { useVehicleLabel } from '../widgets/vehicle-label';
 
 export const accountTexts = {
   title: 'Account',
@@ -62,6 +64,7 @@ function hasProfile(p: RiderProfile): boolean {
 /** Who the rider is, links to the records, location sharing, legal pages and signing out. */
 export function AccountScreen() {
   const registry = useRegistry();
+  const vehicleName = useVehicleLabel();
   const router = useRouter();
   const user = useWatch(authControllerProvider).user;
   const dashboard = valueOrNull(useWatch(dashboardProvider));
@@ -111,8 +114,11 @@ export function AccountScreen() {
     }
   };
 
-  const name = user?.name ? user.name : (user?.phone ?? '');
-  const vehicle = profile ? [profile.vehicleType, profile.vehicleNumber].filter((v) => !!v).join(' · ') : '';
+  const phone = spacedPhone(user?.phone ?? '');
+  const name = user?.name ? user.name : phone;
+  const vehicle = profile
+    ? [vehicleName(profile.vehicleType), profile.vehicleNumber].filter((v) => !!v).join(' · ')
+    : '';
 
   return (
     <View style={styles.screen}>
@@ -132,7 +138,7 @@ export function AccountScreen() {
               {name}
             </Text>
             <Text style={styles.phone} testID="account-phone">
-              {user?.phone ?? ''}
+              {phone}
             </Text>
           </View>
           {dashboard?.rating != null ? (

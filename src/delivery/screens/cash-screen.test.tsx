@@ -101,7 +101,7 @@ describe('CashScreen', () => {
     ];
     await show(h);
     expect(await screen.findByText('5 Mar, 2:07 PM · 3 deliveries · to Shah')).toBeTruthy();
-    expect(screen.getByText('5 Mar, 2:07 PM · 1 deliveries')).toBeTruthy();
+    expect(screen.getByText('5 Mar, 2:07 PM · 1 delivery')).toBeTruthy();
     expect(screen.getByText('UNDER_REVIEW')).toBeTruthy();
     expect(screen.getByTestId('settlement-icon-check-decagram')).toBeTruthy();
     expect(screen.getByTestId('settlement-icon-close-circle')).toBeTruthy();

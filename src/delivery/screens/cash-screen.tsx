@@ -7,6 +7,7 @@ import { SettlementStatus, type Settlement } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
@@ -136,9 +137,11 @@ export function CashScreen() {
 
 function SettlementRow({ settlement: s, index }: { settlement: Settlement; index: number }) {
   const look = statusLook(s.status);
-  const subtitle = [dateTime(s.submittedAt), `${s.deliveries} deliveries`, ...(s.note ? [s.note] : [])].join(
-    ' · ',
-  );
+  const subtitle = [
+    dateTime(s.submittedAt),
+    countText(s.deliveries, 'delivery', 'deliveries'),
+    ...(s.note ? [s.note] : []),
+  ].join(' · ');
   return (
     <ZoCard padding={14} testID={`settlement-${index}`}>
       <View style={styles.rowInner}>

@@ -18,6 +18,7 @@ import { launcherProvider } from '../../core/ports/launcher';
 import { zoApiProvider } from '../../core/providers';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
@@ -344,7 +345,7 @@ function PaymentCard({ a }: { a: Assignment }) {
   return (
     <ZoCard testID="payment-card">
       <View style={styles.spread}>
-        <Text style={styles.bold}>{`${a.itemsCount} items`}</Text>
+        <Text style={styles.bold}>{countText(a.itemsCount, 'item', 'items')}</Text>
         <Text style={styles.bold}>{`Order total ${rupees(a.total)}`}</Text>
       </View>
       <View style={styles.divider} />

@@ -15,6 +15,7 @@ import {
 } from '../../core/models';
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
@@ -127,7 +128,7 @@ function BalanceCard({ earnings: e, onWithdraw }: { earnings: RiderEarnings; onW
         {rupees(e.balance, { precise: true })}
       </Text>
       <Text style={styles.lifetime}>
-        {`Lifetime ${rupees(e.lifetime.amount)} · ${e.lifetime.deliveries} deliveries`}
+        {`Lifetime ${rupees(e.lifetime.amount)} · ${countText(e.lifetime.deliveries, 'delivery', 'deliveries')}`}
       </Text>
       <View style={styles.withdraw}>
         <ZoPrimaryButton
@@ -169,7 +170,7 @@ function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
       <Text style={styles.bucketAmount} numberOfLines={1} adjustsFontSizeToFit>
         {rupees(bucket.amount)}
       </Text>
-      <Text style={styles.bucketOrders}>{`${bucket.deliveries} orders`}</Text>
+      <Text style={styles.bucketOrders}>{countText(bucket.deliveries, 'order', 'orders')}</Text>
     </View>
   );
 }

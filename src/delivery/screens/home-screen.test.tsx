@@ -84,7 +84,8 @@ describe('HomeScreen', () => {
       'Cash in hand',
       'Wallet balance',
     ];
-    const values = ['1', '0', '2', '₹90', '₹450', '₹1,500'];
+    // The balance as the wallet shows it, paise and all.
+    const values = ['1', '0', '2', '₹90', '₹450', '₹1,500.00'];
     figures.forEach((label, i) => expect(screen.getByText(label)).toBeTruthy());
     values.forEach((v) => expect(screen.getAllByText(v).length).toBeGreaterThan(0));
     await act(async () => fireEvent.press(screen.getByText('Cash in hand')));

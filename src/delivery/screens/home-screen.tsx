@@ -133,7 +133,8 @@ export function HomeScreen() {
         {
           key: 'wallet',
           label: 'Wallet balance',
-          value: rupees(dashboard.earningsBalance),
+          // The balance reads as on the earnings tab, paise and all.
+          value: rupees(dashboard.earningsBalance, { precise: true }),
           icon: 'wallet',
           onTap: () => router.navigate(Routes.earnings),
         },

@@ -512,7 +512,11 @@ function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: B
           <ZoSecondaryButton label={navigateTexts.call} icon="phone" onPressed={onCall} />
         </View>
         <View style={styles.half}>
-          <ZoSecondaryButton label={navigateTexts.orderDetails} icon="receipt" onPressed={onBack} />
+          <ZoSecondaryButton
+            label={navigateTexts.orderDetails}
+            icon="receipt-text-outline"
+            onPressed={onBack}
+          />
         </View>
       </View>
     </View>

@@ -171,7 +171,7 @@ function Review({ item }: { item: RiderRatingItem }) {
         </View>
       ) : null}
       {item.comment ? <Text style={styles.comment}>{`"${item.comment}"`}</Text> : null}
-      <Text style={[styles.small, styles.byline]}>{`${item.customerName} · Order ${item.orderNumber}`}</Text>
+      <Text style={[styles.small, styles.byline]}>{`${item.customerName} · Order #${item.orderNumber}`}</Text>
     </ZoCard>
   );
 }

@@ -128,11 +128,11 @@ describe('RatingsScreen', () => {
     const [low, high] = await screen.findAllByTestId('review');
     expect(within(low!).getByText('Late')).toHaveStyle({ color: '#DC2626' });
     expect(within(low!).getByText('"Took long"')).toBeTruthy();
-    expect(within(low!).getByText('Customer · Order ZD1')).toBeTruthy();
+    expect(within(low!).getByText('Customer · Order #ZD1')).toBeTruthy();
     expect(within(low!).getByText('6 Mar')).toBeTruthy(); // 01:30 in Kolkata
     expect(within(low!).getAllByTestId('star-filled')).toHaveLength(3);
     expect(within(high!).getByText('Polite')).toHaveStyle({ color: '#16A34A' });
-    expect(within(high!).getByText('Asha · Order ZD2')).toBeTruthy();
+    expect(within(high!).getByText('Asha · Order #ZD2')).toBeTruthy();
     expect(within(high!).queryByText('""')).toBeNull();
     expect(screen.getByText('Recent reviews')).toBeTruthy();
   });

@@ -94,7 +94,7 @@ describe('VerificationScreen', () => {
     expect(screen.queryByText('SUBMITTED DETAILS') !== null).toBe(details);
     // every state can check, call and log out
     expect(screen.getByLabelText('Check status')).toBeOnTheScreen();
-    expect(screen.getByText('Call store (+912012345678)')).toBeOnTheScreen();
+    expect(screen.getByText('Call store (+91 20123 45678)')).toBeOnTheScreen();
     expect(screen.getByText('Log out')).toBeOnTheScreen();
   });
 
@@ -121,7 +121,7 @@ describe('VerificationScreen', () => {
     });
     expect(screen.getByText('SUBMITTED DETAILS')).toBeOnTheScreen();
     expect(screen.getByText('Sunita Devi')).toBeOnTheScreen();
-    expect(screen.getByText('BIKE')).toBeOnTheScreen();
+    expect(screen.getByText('Motorbike')).toBeOnTheScreen();
     expect(screen.queryByText('Area')).toBeNull();
     expect(screen.getByText('5 Mar, 2:07 PM')).toBeOnTheScreen();
     screen.unmount();
@@ -131,7 +131,12 @@ describe('VerificationScreen', () => {
     screen.unmount();
 
     await show({ status: 'PENDING', profile: { ...profile, vehicleType: 'EV' } });
-    expect(screen.getByText('EV · MH12AB1234')).toBeOnTheScreen();
+    expect(screen.getByText('Electric scooter · MH12AB1234')).toBeOnTheScreen();
+    screen.unmount();
+
+    // A code the store's list does not know shows as it came.
+    await show({ status: 'PENDING', profile: { ...profile, vehicleType: 'TRUCK' } });
+    expect(screen.getByText('TRUCK · MH12AB1234')).toBeOnTheScreen();
     expect(screen.queryByText('Submitted')).toBeNull();
   });
 
@@ -148,6 +153,18 @@ describe('VerificationScreen', () => {
     expect(await screen.findByText('Registration not approved')).toBeOnTheScreen();
     expect(h.backend.onboardingCalls).toBe(2);
     expect(screen.getByLabelText('Check status')).toBeEnabled();
+  });
+
+  it('says what "Check status" found when nothing changed, and why it could not check', async () => {
+    const h = await show({ status: 'PENDING', profile });
+    press('Check status');
+    await waitFor(() => expect(h.backend.onboardingCalls).toBe(2));
+    expect(await screen.findByText('Status checked · no change yet')).toBeOnTheScreen();
+    h.backend.onboardingAnswers.push(new ApiException('Network error. Please check your connection.'));
+    press('Check status');
+    await waitFor(() => expect(h.backend.onboardingCalls).toBe(3));
+    expect(await screen.findByText('Network error. Please check your connection.')).toBeOnTheScreen();
+    expect(screen.getByText('Verification in progress')).toBeOnTheScreen();
   });
 
   it('keeps the last status when a reload fails', async () => {
@@ -187,7 +204,7 @@ describe('VerificationScreen', () => {
 
   it('calls the store and opens the form to edit', async () => {
     const h = await show({ status: 'PENDING', profile });
-    fireEvent.press(screen.getByText('Call store (+912012345678)'));
+    fireEvent.press(screen.getByText('Call store (+91 20123 45678)'));
     await waitFor(() => expect(h.launcher.opened).toEqual(['tel:+912012345678']));
     fireEvent.press(screen.getByText('EDIT DETAILS'));
     expect(await screen.findByText('register page')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,17 +12,20 @@ import { appLifecycleProvider } from '../../core/ports/app-lifecycle';
 import { launcherProvider } from '../../core/ports/launcher';
 import { authControllerProvider } from '../../core/providers';
 import { errorOf, isLoading, valueOrNull, type Loadable } from '../../core/registry';
-import { useRegistry, useWatch } from '../../core/registry/react';
+import { useListen, useRegistry, useWatch } from '../../core/registry/react';
 import { ZoBrandLogo } from '../../ui/branding/brand-logo';
 import { ZoPoweredBy } from '../../ui/branding/powered-by';
+import { spacedPhone } from '../../ui/phone';
 import { dateTime } from '../../ui/format';
 import { ZoColors, ZoShapes } from '../../ui/theme';
 import { errorText } from '../../ui/widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
 import type { ZoIconName } from '../../ui/widgets/icon';
+import { showZoSnack } from '../../ui/widgets/snack';
 import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
+import { useVehicleLabel } from '../widgets/vehicle-label';
 
 export const verificationTexts = {
   subtitle: 'Delivery Partner',
@@ -34,6 +37,7 @@ export const verificationTexts = {
   call: (phone: string) => `Call store (${phone})`,
   logOut: 'Log out',
   unknownMessage: 'Please try again.',
+  unchanged: 'Status checked · no change yet',
 } as const;
 
 interface StatusBlock {
@@ -86,6 +90,7 @@ export function VerificationScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const value = useWatch(onboardingProvider);
+  const vehicleName = useVehicleLabel();
   const storeProfile = useWatch(storeProfileProvider);
   const record = valueOrNull(value);
   const loading = isLoading(value);
@@ -95,6 +100,22 @@ export function VerificationScreen() {
   const refresh = useCallback(() => {
     if (!isLoading(registry.read(onboardingProvider))) registry.invalidate(onboardingProvider);
   }, [registry]);
+
+  // A tap on "Check status" is answered: a changed status shows itself, an unchanged one or a
+  // failed check is said in a message (the screen keeps the last status it knew).
+  const checkedFrom = useRef<{ status: string | undefined } | null>(null);
+  const check = () => {
+    if (isLoading(registry.read(onboardingProvider))) return;
+    checkedFrom.current = { status: valueOrNull(registry.read(onboardingProvider))?.status };
+    refresh();
+  };
+  useListen(onboardingProvider, (_previous, next) => {
+    const from = checkedFrom.current;
+    if (!from || next.state === 'loading') return;
+    checkedFrom.current = null;
+    if (next.state === 'error') showZoSnack(errorText(next.error), { error: true });
+    else if (next.value?.status === from.status) showZoSnack(verificationTexts.unchanged);
+  });
 
   useEffect(() => {
     const timer = setInterval(refresh, refreshEveryMs);
@@ -161,7 +182,7 @@ export function VerificationScreen() {
             <DetailRow label="Area" value={profile.workArea} />
             <DetailRow
               label="Vehicle"
-              value={[profile.vehicleType, profile.vehicleNumber].filter((v) => !!v).join(' · ')}
+              value={[vehicleName(profile.vehicleType), profile.vehicleNumber].filter((v) => !!v).join(' · ')}
             />
             <DetailRow label="Aadhaar" value={profile.aadhaarMasked} />
             <DetailRow label="Submitted" value={record?.submittedAt ? dateTime(record.submittedAt) : null} />
@@ -176,10 +197,10 @@ export function VerificationScreen() {
               onPressed={() => router.push(Routes.register)}
             />
           ) : null}
-          <CheckStatusButton loading={loading} onPress={refresh} />
+          <CheckStatusButton loading={loading} onPress={check} />
           {supportPhone ? (
             <ZoSecondaryButton
-              label={verificationTexts.call(supportPhone)}
+              label={verificationTexts.call(spacedPhone(supportPhone))}
               icon="phone"
               onPressed={() => call(supportPhone)}
             />

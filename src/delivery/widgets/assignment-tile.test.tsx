@@ -36,6 +36,17 @@ describe('AssignmentTile', () => {
   });
 
   it.each([
+    ['an open order of one item', { status: 'ASSIGNED', itemsCount: 1 }, '1 item  ·  6–7 PM'],
+    ['an open order of none', { status: 'PICKED_UP', itemsCount: 0 }, '0 items  ·  6–7 PM'],
+    // The slot was the promise of a delivery still to come; on a finished order it misleads.
+    ['a delivered order', { status: 'DELIVERED', itemsCount: 2 }, '2 items'],
+    ['a failed order', { status: 'FAILED', itemsCount: 1 }, '1 item'],
+  ])('%s reads %j', (_case, over, line) => {
+    tile(over);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
     ['ASSIGNED', 45000, null, 'Collect ₹450'],
     ['PICKED_UP', 0, null, 'PREPAID'],
     ['IN_TRANSIT', -100, null, 'PREPAID'],

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AssignmentStatus, assignmentStatusLabel, type Assignment } from '../../core/models';
+import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { ZoCard } from '../../ui/widgets/cards';
@@ -75,8 +76,9 @@ export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
       </Text>
       <View style={[styles.row, styles.bottom]}>
         <Text style={styles.items}>
-          {`${a.itemsCount} items`}
-          {a.slotLabel ? `  ·  ${a.slotLabel}` : ''}
+          {countText(a.itemsCount, 'item', 'items')}
+          {/* The slot promises a delivery still to come: on a finished order it reads as a wrong day. */}
+          {a.slotLabel && a.isActive ? `  ·  ${a.slotLabel}` : ''}
         </Text>
         <TileEnd a={a} />
       </View>

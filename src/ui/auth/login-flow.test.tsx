@@ -42,6 +42,8 @@ class OtpBackend {
   sendAnswers: Record<string, unknown>[] = [{ requestId: 'req-1', resendAfter: 45, devCode: '246810' }];
   verifyGate: Promise<void> | null = null;
   sendGate: Promise<void> | null = null;
+  /** Refusals for the next sends, in order, before the answers are used again. */
+  sendRefusals: Error[] = [];
 
   async get(path: string): Promise<unknown> {
     if (path === '/auth/otp/config') return this.config;
@@ -52,6 +54,8 @@ class OtpBackend {
     if (path === '/auth/otp/send') {
       this.sends.push(body);
       if (this.sendGate) await this.sendGate;
+      const refusal = this.sendRefusals.shift();
+      if (refusal) throw refusal;
       return this.sendAnswers.length > 1 ? this.sendAnswers.shift() : this.sendAnswers[0];
     }
     if (path === '/auth/otp/verify') {
@@ -153,7 +157,7 @@ describe('LoginFlow', () => {
     const s = setup();
     await toCodeStep(s, '98-123 4567890');
     expect(s.backend.sends).toEqual([{ phone: '+919812345678' }]);
-    expect(screen.getByText('Enter the 6-digit code sent to +919812345678')).toBeTruthy();
+    expect(screen.getByText('Enter the 6-digit code sent to +91 98123 45678')).toBeTruthy();
   });
 
   it("sends once from the keyboard's done key, however often it is pressed while sending", async () => {
@@ -266,6 +270,65 @@ describe('LoginFlow', () => {
     expect(screen.getByLabelText('OTP').props.value).toBe('');
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Resend in 29s')).toBeTruthy();
+  });
+
+  it('"Change number" and "Continue" with the same number during the countdown go back to its code', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await toCodeStep(s);
+    await act(async () => jest.advanceTimersByTime(6000));
+    fireEvent.press(screen.getByRole('button', { name: 'Change number' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(s.backend.sends).toHaveLength(1);
+    expect(screen.getByText('Verify OTP')).toBeTruthy();
+    expect(screen.getByText('DEV OTP: 246810')).toBeTruthy();
+    expect(screen.getByText('Resend in 39s')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Resend in 38s')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('OTP'), '246810');
+    await settle();
+    expect(s.backend.verifies).toEqual([{ phone: '+919812345678', code: '246810', requestId: 'req-1' }]);
+    expect(s.status()).toBe(AuthStatus.loggedIn);
+  });
+
+  it('counts a wait the backend asks for down live, then lets the rider send', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    s.backend.sendRefusals = [
+      new ApiException('Please wait 3 seconds before asking for a new OTP', {
+        statusCode: 429,
+        code: 'OTP_TOO_SOON',
+        retryAfter: 3,
+      }),
+    ];
+    await toCodeStep(s);
+    expect(screen.getByText('Please wait 3 seconds before asking for a new OTP')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Please wait 2 seconds before asking for a new OTP')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Please wait 1 second before asking for a new OTP')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(/Please wait/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(s.backend.sends).toHaveLength(2);
+    expect(screen.getByText('Verify OTP')).toBeTruthy();
+  });
+
+  it('empties the boxes of a wrong code when a new code is sent', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await toCodeStep(s);
+    fireEvent.changeText(screen.getByLabelText('OTP'), '111111');
+    await settle();
+    expect(screen.getByText('Incorrect OTP')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(45_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
+    await settle();
+    expect(s.backend.sends).toHaveLength(2);
+    expect(screen.getByLabelText('OTP').props.value).toBe('');
+    expect(screen.queryByText('Incorrect OTP')).toBeNull();
   });
 
   it('takes a code read from the SMS and signs in with it', async () => {

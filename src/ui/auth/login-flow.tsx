@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TextInput } from 'react-native-paper';
 
 import { peekSessionEndedMessage, takeSessionEndedMessage } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-exception';
 import { FirebaseOtpAuthService, OtpAuthService } from '../../core/auth/otp-auth-service';
 import type { Session } from '../../core/auth/session';
 import { logDebug } from '../../core/log';
@@ -16,6 +17,8 @@ import { useRegistry } from '../../core/registry/react';
 import { ZoBrandLogo } from '../branding/brand-logo';
 import { ZoPoweredBy } from '../branding/powered-by';
 import { openLegalPage } from '../legal/legal-pages';
+import { spacedPhone } from '../phone';
+import { countText } from '../counts';
 import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton } from '../widgets/buttons';
@@ -41,6 +44,11 @@ export function phoneDigits(text: string): string {
 }
 const maxCountdown = 999;
 
+/** The backend's "too soon" refusal, said again each second as the wait runs down. */
+export function waitText(seconds: number): string {
+  return `Please wait ${countText(seconds, 'second', 'seconds')} before asking for a new OTP`;
+}
+
 /** Sign-in with a mobile number and a one-time code, in two steps on one page. */
 export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const registry = useRegistry();
@@ -51,6 +59,8 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const [devCode, setDevCode] = useState<string | null>(null);
   const [phoneFocused, setPhoneFocused] = useState(true);
   const [resendIn, setResendIn] = useState(0);
+  // Seconds left of a wait the backend asked for before it sends another code.
+  const [waitIn, setWaitIn] = useState(0);
   // The backend's reason for a revoked session, shown once: read here, cleared after mounting.
   const [error, setError] = useState<string | null>(() => peekSessionEndedMessage());
 
@@ -60,7 +70,13 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const signedIn = useRef(false);
   const service = useRef<OtpAuthService | null>(null);
   const autoSub = useRef<(() => void) | null>(null);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The two one-second countdowns: the resend offer and a wait the backend asked for.
+  const timers = useRef<Record<'resend' | 'wait', ReturnType<typeof setInterval> | null>>({
+    resend: null,
+    wait: null,
+  });
+  // The number whose code the service holds now: going back to it needs no new code.
+  const sentTo = useRef<string | null>(null);
   const sms = useRef<SmsCodeListening | null>(null);
   const codeField = useRef<NativeTextInput>(null);
 
@@ -72,9 +88,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   useEffect(() => {
     mounted.current = true;
     takeSessionEndedMessage();
+    const running = timers.current;
     return () => {
       mounted.current = false;
-      if (timer.current) clearInterval(timer.current);
+      for (const handle of Object.values(running)) if (handle) clearInterval(handle);
       autoSub.current?.();
       if (service.current instanceof FirebaseOtpAuthService) service.current.autoVerified.close();
       sms.current?.stop();
@@ -117,25 +134,28 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     return created;
   };
 
-  const startTimer = (seconds: number) => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
+  const countDown = (slot: 'resend' | 'wait', set: typeof setResendIn, seconds: number) => {
+    const previous = timers.current[slot];
+    if (previous) clearInterval(previous);
+    timers.current[slot] = null;
     const start = Math.min(Math.max(Math.trunc(seconds), 0), maxCountdown);
-    setResendIn(start);
+    set(start);
     if (start === 0) return;
     const handle = setInterval(() => {
       if (!mounted.current) {
         clearInterval(handle);
         return;
       }
-      setResendIn((n) => {
+      set((n) => {
         const next = Math.min(Math.max(n - 1, 0), maxCountdown);
         if (next === 0) clearInterval(handle);
         return next;
       });
     }, 1000);
-    timer.current = handle;
+    timers.current[slot] = handle;
   };
+  const startTimer = (seconds: number) => countDown('resend', setResendIn, seconds);
+  const startWait = (seconds: number) => countDown('wait', setWaitIn, seconds);
 
   const verify = async (typed: string) => {
     if (typed.length < otpLength) {
@@ -184,18 +204,31 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
       return;
     }
     if (busyNow.current) return;
+    // Back from "Change number" with the same number: its code is still on its way or in hand,
+    // and the backend would only refuse a new one until the countdown ends.
+    if (!codeSent && sentTo.current === fullPhone && resendIn >= 1) {
+      setError(null);
+      setCodeSent(true);
+      return;
+    }
     setBusy(true);
     setError(null);
+    startWait(0);
     try {
       const current = await ensureService();
       const result = await current.sendOtp(fullPhone);
       await listenForSms();
       if (!mounted.current) return;
+      sentTo.current = fullPhone;
       setCodeSent(true);
+      // A code typed for the previous send is of no use with the new one.
+      setCode('');
       setDevCode(result.devCode);
       startTimer(result.resendAfter);
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      if (!mounted.current) return;
+      if (e instanceof ApiException && e.retryAfter !== null) startWait(e.retryAfter);
+      else setError(errorText(e));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -227,7 +260,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
             {codeSent ? 'Verify OTP' : title}
           </Text>
           <Text style={styles.subtitle}>
-            {codeSent ? `Enter the 6-digit code sent to ${fullPhone}` : subtitle}
+            {codeSent ? `Enter the 6-digit code sent to ${spacedPhone(fullPhone)}` : subtitle}
           </Text>
 
           {codeSent ? (
@@ -247,7 +280,12 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 accessibilityLabel="Mobile Number"
                 value={phone}
                 // No maxLength: it would cut a pasted "+91…" number before the prefix is dropped.
-                onChangeText={(text) => setPhone(phoneDigits(text))}
+                onChangeText={(text) => {
+                  const digits = phoneDigits(text);
+                  // A wait the backend asked for holds for the number it was asked about.
+                  if (digits !== phone) startWait(0);
+                  setPhone(digits);
+                }}
                 keyboardType="phone-pad"
                 inputMode="tel"
                 autoComplete="tel-national"
@@ -265,7 +303,11 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
             </View>
           )}
 
-          {error !== null && <Text style={styles.error}>{error}</Text>}
+          {waitIn >= 1 ? (
+            <Text style={styles.error}>{waitText(waitIn)}</Text>
+          ) : (
+            error !== null && <Text style={styles.error}>{error}</Text>
+          )}
 
           <View style={styles.action}>
             {codeSent ? (

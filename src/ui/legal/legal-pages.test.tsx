@@ -109,6 +109,22 @@ describe('legal pages', () => {
     expect(screen.getByText('Rider Terms')).toBeTruthy();
   });
 
+  it('says a page the backend does not have is not available, with a way back and no retry', async () => {
+    const { view } = setup(async () => {
+      throw new ApiException('Page not found', { statusCode: 404, code: 'NOT_FOUND' });
+    });
+    await act(async () => {
+      void openLegalPage('shipping-policy');
+    });
+    expect(screen.getByText('Page not available')).toBeTruthy();
+    expect(screen.getByText('This page is not available in the app at the moment.')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/');
+  });
+
   it('shows an empty title for a slug it does not know until the page has loaded', async () => {
     const answer = deferred();
     setup(() => answer.promise);

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { ApiException } from '../../core/api/api-exception';
 import { legalPageProvider } from '../../core/legal';
 import { LegalSlug, legalPageTitle, type LegalPage } from '../../core/models/legal-page';
 import { valueOrNull } from '../../core/registry';
@@ -11,6 +12,8 @@ import { useRegistry, useWatch } from '../../core/registry/react';
 import { fullDate } from '../format';
 import { ZoColors } from '../theme';
 import { AsyncView } from '../widgets/async-view';
+import { ZoSecondaryButton } from '../widgets/buttons';
+import { ZoEmptyState } from '../widgets/states';
 import { renderMarkup, type LegalBlock } from './markup';
 
 /** The page that shows a legal text; legal pages open above everything, signed in or not. */
@@ -62,14 +65,13 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
   // A page published without a title would leave the bar blank; the built-in title fills it.
   const title = page?.title || legalPageTitle(slug);
   const refreshing = value.state === 'loading' && value.isRefresh;
+  const close = () => (onClose ? onClose() : router.back());
+  // The backend has no such page: trying again cannot help, going back can.
+  const missing = value.state === 'error' && isMissingPage(value.error);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        <Appbar.BackAction
-          color={ZoColors.accent}
-          accessibilityLabel="Back"
-          onPress={() => (onClose ? onClose() : router.back())}
-        />
+        <Appbar.BackAction color={ZoColors.accent} accessibilityLabel="Back" onPress={close} />
         <Appbar.Content title={title} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView
@@ -83,10 +85,29 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
           />
         }
       >
-        <AsyncView value={value} provider={member} data={(p) => <LegalPageBody page={p} />} />
+        {missing ? (
+          <ZoEmptyState
+            title={legalTexts.missingTitle}
+            message={legalTexts.missingMessage}
+            icon="file-question-outline"
+            action={<ZoSecondaryButton label={legalTexts.back} icon="arrow-left" onPressed={close} />}
+          />
+        ) : (
+          <AsyncView value={value} provider={member} data={(p) => <LegalPageBody page={p} />} />
+        )}
       </ScrollView>
     </View>
   );
+}
+
+export const legalTexts = {
+  missingTitle: 'Page not available',
+  missingMessage: 'This page is not available in the app at the moment.',
+  back: 'Go back',
+} as const;
+
+function isMissingPage(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 410);
 }
 
 function LegalPageBody({ page }: { page: LegalPage }) {
