@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function show(
-  screenComponent: () => React.ReactNode,
+  screenComponent: () => React.ReactElement | null,
   answers: Record<string, unknown>,
   wallet = false,
 ) {
