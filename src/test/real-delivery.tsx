@@ -3,6 +3,7 @@
 // screen meets the backend's odd answers exactly as a rider's taps would. The other ports are the
 // fakes of the harness the override is given to.
 
+import multipart from '@fastify/multipart';
 import type { AxiosAdapter } from 'axios';
 
 import { ApiClient } from '../core/api/api-client';
@@ -24,7 +25,10 @@ function nodeHttpAdapter(): AxiosAdapter {
 
 export interface RealBackend {
   server: TestServer;
-  /** Answers by "METHOD /path" below /api/v1 (query left off); unknown paths answer {}. */
+  /**
+   * Answers by "METHOD /path" below /api/v1 (query left off); unknown paths answer {}, and an
+   * upload a stored selfie unless "POST /uploads" says otherwise.
+   */
   answers: Record<string, unknown>;
   /** Puts the real ZoApi over this server in place of a harness's fake. */
   override: Override;
@@ -39,6 +43,11 @@ export async function realBackend(answers: Record<string, unknown> = {}): Promis
     ...answers,
   };
   const server = await startTestServer((app) => {
+    void app.register(multipart);
+    app.post('/api/v1/uploads', async (req) => {
+      await (await req.file())?.toBuffer();
+      return all['POST /uploads'] ?? { key: 'avatars/selfie-1.jpg', url: 'http://127.0.0.1/selfie-1.jpg' };
+    });
     app.all('/api/v1/*', async (req) => {
       const path = req.url.slice('/api/v1'.length).split('?')[0];
       return all[`${req.method} ${path}`] ?? {};

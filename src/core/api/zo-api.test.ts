@@ -10,7 +10,7 @@ import { ZoDevice } from '../device';
 import { Assignment, Settlement } from '../models';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
-import { contentTypeFor, UploadedFile, ZoApi } from './zo-api';
+import { contentTypeFor, UploadedFile, uploadNotStoredMessage, ZoApi } from './zo-api';
 
 describe('ZoApi endpoints against a real server', () => {
   let server: TestServer;
@@ -214,6 +214,48 @@ describe('ZoApi endpoints against a real server', () => {
     answers['POST /uploads'] = { key: 'k2' };
     expect((await zo.uploads.upload(new Uint8Array([1]), 'scan', 'docs')).url).toBe('');
     expect(uploads[1]?.mimetype).toBe('image/jpeg');
+  });
+});
+
+describe('an upload answered without a storage key', () => {
+  let server: TestServer;
+  let answer: unknown;
+  let zo: ZoApi;
+
+  beforeEach(async () => {
+    server = await startTestServer((app) => {
+      void app.register(multipart);
+      app.post('/api/v1/uploads', async (req) => {
+        await (await req.file())?.toBuffer();
+        return answer;
+      });
+    });
+    const store = new FakeSecureStore();
+    zo = new ZoApi(
+      new ApiClient({
+        config: server.config,
+        tokens: new TokenStore(store),
+        device: () => ZoDevice.get({ info: new FakeDeviceInfo(), store, random: new FakeSecureRandom() }),
+        appVersion: async () => '1.0.0',
+      }),
+    );
+  });
+
+  afterEach(() => server.close());
+
+  it.each<[string, unknown]>([
+    ['no key', { url: 'https://cdn/k.jpg' }],
+    ['an empty key', { key: '', url: 'https://cdn/k.jpg' }],
+    ['a blank key', { key: '  ', url: 'https://cdn/k.jpg' }],
+    ['an object as key', { key: { path: 'avatars/k.jpg' } }],
+    ['an empty object', {}],
+  ])('with %s is a failed upload with a message', async (_case, body) => {
+    answer = body;
+    const failure = await zo.uploads
+      .upload(new Uint8Array([0xff, 0xd8]), 'selfie.jpg', 'avatars')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(uploadNotStoredMessage);
   });
 });
 

@@ -6,7 +6,14 @@ import { ApiException } from '../../core/api/api-exception';
 import { setLogSink } from '../../core/log';
 import { isValidAadhaar } from '../onboarding/field-rules';
 import { fakeJpeg } from '../../test/fake-image-picker';
-import { harnessLayout, onboardingHarness, type OnboardingHarness } from '../../test/fake-onboarding';
+import { uploadNotStoredMessage } from '../../core/api/zo-api';
+import {
+  harnessLayout,
+  onboardingHarness,
+  sampleOptions,
+  type OnboardingHarness,
+} from '../../test/fake-onboarding';
+import { realBackend, type RealBackend } from '../../test/real-delivery';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';
 
@@ -326,5 +333,46 @@ describe('RegisterScreen', () => {
     await show(h);
     fireEvent.press(screen.getByText('Log out'));
     await waitFor(() => expect(h.auth.logouts).toBe(1));
+  });
+});
+
+describe('RegisterScreen through the real uploads client', () => {
+  let backend: RealBackend | null = null;
+
+  afterEach(async () => {
+    await backend?.server.close();
+    backend = null;
+  });
+
+  it('an upload answered without a key is a failed upload: its message, no photo, nothing sent', async () => {
+    backend = await realBackend({
+      'GET /delivery/onboarding': { status: 'NEW', profile: {} },
+      'GET /delivery/onboarding/options': sampleOptions,
+      'POST /uploads': { url: 'http://127.0.0.1/selfie-1.jpg' },
+    });
+    const h = onboardingHarness([backend.override]);
+    renderRouter(
+      { _layout: harnessLayout(h.registry), register: RegisterScreen },
+      { initialUrl: '/register' },
+    );
+    // renderRouter turns fake timers on; the answers of a real server need the real ones.
+    jest.useRealTimers();
+    await screen.findByText('Your photo');
+    press('Open camera');
+    expect(await screen.findByText(uploadNotStoredMessage)).toBeOnTheScreen();
+    expect(screen.queryByText('Photo added')).toBeNull();
+    expect(screen.getByText('Take a live selfie')).toBeOnTheScreen();
+
+    type('Home address', '7 Baner Road, Pune');
+    await pickDob(new Date(1998, 2, 5));
+    await choose('Store', 'Baner Store · Pune');
+    await choose('Your area', 'Aundh');
+    fireEvent.press(screen.getByText('Bicycle'));
+    type('Aadhaar number', aadhaar);
+    press(declaration);
+    press('Submit for verification');
+    expect(await screen.findByText('Take a clear selfie of your face')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(backend.server.seen.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });

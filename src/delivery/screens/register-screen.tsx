@@ -292,7 +292,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       // A store or vehicle the backend no longer offers cannot be chosen: the form shows neither.
       branchId: branch ? branch.id : null,
       vehicleCode: vehicle ? vehicle.code : null,
-      hasPhoto: uploaded !== null || !!existingPhotoUrl,
+      hasPhoto: !!uploaded?.key || !!existingPhotoUrl,
       declared,
     });
     setFieldErrors(checked.fields);
