@@ -33,6 +33,7 @@ async function show(
   answers: Record<string, unknown>,
   wallet = false,
 ) {
+  jest.useRealTimers();
   backend = await realBackend(answers);
   const h = wallet ? walletHarness({ extra: [backend.override] }) : deliveryHarness([backend.override]);
   renderRouter({ _layout: deliveryLayout(h.registry), index: screenComponent }, { initialUrl: '/' });

@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
 import { setLogSink } from '../../core/log';
@@ -14,6 +14,7 @@ import {
   type OnboardingHarness,
 } from '../../test/fake-onboarding';
 import { realBackend, type RealBackend } from '../../test/real-delivery';
+import { ZoColors } from '../../ui/theme';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';
 
@@ -345,6 +346,8 @@ describe('RegisterScreen through the real uploads client', () => {
   });
 
   it('an upload answered without a key is a failed upload: its message, no photo, nothing sent', async () => {
+    // Earlier tests' renderRouter left fake timers on; a real server needs the real ones.
+    jest.useRealTimers();
     backend = await realBackend({
       'GET /delivery/onboarding': { status: 'NEW', profile: {} },
       'GET /delivery/onboarding/options': sampleOptions,
@@ -355,7 +358,6 @@ describe('RegisterScreen through the real uploads client', () => {
       { _layout: harnessLayout(h.registry), register: RegisterScreen },
       { initialUrl: '/register' },
     );
-    // renderRouter turns fake timers on; the answers of a real server need the real ones.
     jest.useRealTimers();
     await screen.findByText('Your photo');
     press('Open camera');
@@ -374,5 +376,46 @@ describe('RegisterScreen through the real uploads client', () => {
     expect(await screen.findByText('Take a clear selfie of your face')).toBeOnTheScreen();
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(backend.server.seen.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+});
+
+describe('RegisterScreen in the kit look', () => {
+  const outlines = () =>
+    screen.getAllByTestId('text-input-outline').map((o) => StyleSheet.flatten(o.props.style));
+
+  it("shows the date-of-birth help with the field, where Android's picker has no title", async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    expect(screen.getByText('Date of birth (18+ only)')).toBeOnTheScreen();
+  });
+
+  it('outlines its text fields as the theme does: hairline 1, black 1.5 while focused, red 1 on error', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    expect(outlines().every((o) => o.borderWidth === 1 && o.borderColor === ZoColors.hairline)).toBe(true);
+    fireEvent(screen.getByLabelText('Home address'), 'focus');
+    const focused = outlines().filter((o) => o.borderColor === ZoColors.black);
+    expect(focused.map((o) => o.borderWidth)).toEqual([1.5]);
+    fireEvent(screen.getByLabelText('Home address'), 'blur');
+    press('Submit for verification');
+    await screen.findByText('Enter your complete address');
+    const errored = outlines().filter((o) => o.borderColor === ZoColors.error);
+    expect(errored.length).toBeGreaterThan(0);
+    expect(errored.every((o) => o.borderWidth === 1)).toBe(true);
+  });
+
+  it('ticks the declaration in the accent on a black box', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    press(declaration);
+    const box = screen.getByRole('checkbox', { name: declaration });
+    const texts = box.findAll((n) => n.type === Text);
+    const colours = texts.map((t) => StyleSheet.flatten(t.props.style)?.color);
+    expect(colours).toContain(ZoColors.accent);
+    const filled = box.findAll(
+      (n) =>
+        typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.backgroundColor === ZoColors.black,
+    );
+    expect(filled.length).toBeGreaterThan(0);
   });
 });
