@@ -16,6 +16,8 @@ test('a home page that throws while rendering shows a retryable error state', as
     const w = window as unknown as { __zoFault: boolean };
     w.__zoFault = true;
     const getHours = Date.prototype.getHours;
+    // The fault under test: the browser's clock, not the app, is broken.
+    // eslint-disable-next-line no-extend-native
     Date.prototype.getHours = function (this: Date) {
       if (w.__zoFault && location.pathname.endsWith('/home')) throw new Error('the clock is broken');
       return getHours.call(this);
