@@ -132,6 +132,8 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   // The help stays with the field, as Android's date dialog shows no title.
   await expect(page.getByText('Date of birth (18+ only)', { exact: true })).toBeVisible();
   await page.getByLabel('Home address').fill('12 CMH Road, Indiranagar');
+  // The focused field's label floats up; the picture waits for it to settle (nothing is asserted on time).
+  await page.waitForTimeout(500);
   await page.screenshot({ path: resolve(shots, 'register-details.png') });
   await page.getByRole('button', { name: 'Store' }).click();
   await page.getByText('Zolara Indiranagar · Bengaluru').click();

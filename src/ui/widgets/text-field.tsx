@@ -24,9 +24,7 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
       outlineColor={ZoColors.hairline}
       activeOutlineColor={ZoColors.black}
       style={[styles.field, style]}
-      // Paper places a multiline field's text below its floating label; a fixed vertical padding
-      // would lift the text into the label.
-      contentStyle={[rest.multiline ? styles.contentMultiline : styles.content, contentStyle]}
+      contentStyle={[styles.content, contentStyle]}
       outlineStyle={[styles.outline, { borderWidth: focused && !error ? 1.5 : 1 }, outlineStyle]}
       onFocus={(e) => {
         setFocused(true);
@@ -44,6 +42,5 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
 const styles = StyleSheet.create({
   field: { backgroundColor: ZoColors.inputFill },
   content: { paddingHorizontal: 16, paddingVertical: 14 },
-  contentMultiline: { paddingHorizontal: 16 },
   outline: { borderRadius: ZoShapes.inputRadius },
 });
