@@ -102,6 +102,12 @@ describe('ApiClient against a real server', () => {
         reply.code(400).send({ message: ['name is required', 'phone is invalid'], code: 'VALIDATION' }),
       );
       app.get('/api/v1/no-message', async (_req, reply) => reply.code(400).send({ code: 'X' }));
+      app.get('/api/v1/object-message', async (_req, reply) =>
+        reply.code(400).send({ message: { text: 'x' }, code: 'X' }),
+      );
+      app.get('/api/v1/mixed-message-list', async (_req, reply) =>
+        reply.code(400).send({ message: ['name is required', { field: 'phone' }, null], code: 'X' }),
+      );
       app.get('/api/v1/hang', () => new Promise(() => undefined));
     });
   });
@@ -281,6 +287,9 @@ describe('ApiClient against a real server', () => {
     ['/bad-gateway', 502, 'Something went wrong (502). Please try again.', null],
     ['/message-list', 400, 'name is required, phone is invalid', 'VALIDATION'],
     ['/no-message', 400, 'Network error. Please check your connection.', 'X'],
+    // An object has no text: read as no message, never shown as "[object]" or as nothing.
+    ['/object-message', 400, 'Network error. Please check your connection.', 'X'],
+    ['/mixed-message-list', 400, 'name is required', 'X'],
   ])('error body of %s', async (path, statusCode, message, code) => {
     const { client } = await makeClient(server.config);
     const e = await failure(client.get(path));

@@ -1,4 +1,5 @@
 import { asString, asStringOrNull } from '../json';
+import { textList } from '../models/read';
 
 /** How a request failed on the wire, whatever the HTTP client calls it. */
 export const TransportKind = {
@@ -57,8 +58,9 @@ export class ApiException extends Error {
       const raw = body.message;
       let message: string;
       if (raw === undefined || raw === null) message = networkErrorMessage;
-      else if (Array.isArray(raw)) message = raw.map((m) => asString(m)).join(', ');
-      else message = asString(raw);
+      // Members without a text (null, lists, objects) are left out; an object is no message.
+      else if (Array.isArray(raw)) message = textList(raw).join(', ') || networkErrorMessage;
+      else message = asString(raw, networkErrorMessage);
       return new ApiException(message, { statusCode, code: asStringOrNull(body.code) });
     }
     let message: string;
