@@ -1,8 +1,13 @@
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
 import { expect, test, type DevApi } from './support';
+
+// Outside test-results, which every Playwright run empties first.
+const shots = process.env.E2E_SCREENS_DIR ?? resolve(tmpdir(), 'zolara-delivery-screens');
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -124,7 +129,12 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await page.getByLabel('Date of birth (18+ only)').fill('1998-03-05');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('5 Mar 1998')).toBeVisible();
+  // The help stays with the field, as Android's date dialog shows no title.
+  await expect(page.getByText('Date of birth (18+ only)', { exact: true })).toBeVisible();
   await page.getByLabel('Home address').fill('12 CMH Road, Indiranagar');
+  // The focused field's label floats up; the picture waits for it to settle (nothing is asserted on time).
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: resolve(shots, 'register-details.png') });
   await page.getByRole('button', { name: 'Store' }).click();
   await page.getByText('Zolara Indiranagar · Bengaluru').click();
   await page.getByRole('button', { name: 'Your area' }).click();
@@ -135,6 +145,7 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await page.getByLabel('Driving licence number', { exact: true }).fill('KA01 20110012345');
   await page.getByLabel('Aadhaar number', { exact: true }).fill(sampleAadhaar);
   await page.getByRole('checkbox').click();
+  await page.screenshot({ path: resolve(shots, 'register-declared.png') });
   await page.getByRole('button', { name: 'Submit for verification' }).click();
 
   await expect(page).toHaveURL(/\/verification$/);

@@ -90,6 +90,9 @@ describe('asString and asStringOrNull', () => {
     ['', 'x', ''],
     [null, undefined, ''],
     [null, 'fallback', 'fallback'],
+    [{ name: 'x' }, undefined, ''],
+    [{ name: 'x' }, 'fallback', 'fallback'],
+    [['a'], 'fallback', 'fallback'],
   ])('asString(%j, %p) gives %p', (value, fallback, expected) => {
     expect(asString(value, fallback)).toBe(expected);
   });
@@ -99,6 +102,10 @@ describe('asString and asStringOrNull', () => {
     [undefined, null],
     ['', ''],
     [7, '7'],
+    [{}, null],
+    [{ text: 'hi' }, null],
+    [[], null],
+    [['hi'], null],
   ])('asStringOrNull(%j) gives %p', (value, expected) => {
     expect(asStringOrNull(value)).toBe(expected);
   });

@@ -54,14 +54,19 @@ export function asDoubleOrNull(value: unknown): number | null {
   return asDouble(value, 0.0);
 }
 
-export function asString(value: unknown, fallback = ''): string {
-  if (value === null || value === undefined) return fallback;
-  return textForm(value);
+/** Whether a value has a text a rider could read: lists and objects have none. */
+function isScalar(value: unknown): boolean {
+  return value !== null && value !== undefined && typeof value !== 'object';
 }
 
+/** A scalar's text form; a list or an object, like nothing, gives `fallback`. */
+export function asString(value: unknown, fallback = ''): string {
+  return isScalar(value) ? textForm(value) : fallback;
+}
+
+/** A scalar's text form; nothing, a list or an object gives null (never "[object]" on screen). */
 export function asStringOrNull(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return textForm(value);
+  return isScalar(value) ? textForm(value) : null;
 }
 
 export function asBool(value: unknown): boolean {

@@ -26,12 +26,31 @@ describe('rupees', () => {
     expect(rupees(9223372036854775807n)).toBe('₹92,23,37,20,36,85,47,758.07');
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])(
-    'refuses %p, which is not whole paise',
-    (bad) => {
-      expect(() => rupees(bad)).toThrow(RangeError);
-    },
-  );
+  it.each<[number, string]>([
+    // A 64-bit amount the backend may send; JSON decodes it to this double exactly.
+    [10000000000000000, '₹10,00,00,00,00,00,000'],
+    [2 ** 53, '₹9,00,71,99,25,47,409.92'],
+    [2 ** 60, '₹11,52,92,15,04,60,68,469.76'],
+    [-(2 ** 60), '-₹11,52,92,15,04,60,68,469.76'],
+  ])('formats %p paise, beyond the exact range of a double, as the amount the number holds', (paise, text) => {
+    expect(rupees(paise)).toBe(text);
+  });
+
+  it('formats the largest double without loss', () => {
+    const text = rupees(Number.MAX_VALUE);
+    expect(text.startsWith('₹17,97,69,31,34,86,23,15,70')).toBe(true);
+    expect(text.replace(/[₹,.]/g, '')).toBe(BigInt(Number.MAX_VALUE).toString());
+  });
+
+  it.each<[number, string]>([
+    [1.9, '₹0.01'],
+    [-1.9, '-₹0.01'],
+    [Number.NaN, '₹—'],
+    [Number.POSITIVE_INFINITY, '₹—'],
+    [Number.NEGATIVE_INFINITY, '₹—'],
+  ])('never throws: %p paise show as %s', (odd, text) => {
+    expect(rupees(odd)).toBe(text);
+  });
 
   it('reads back as the amount it was given', () => {
     fc.assert(
@@ -54,6 +73,10 @@ describe('dates in the phone time zone (Asia/Kolkata)', () => {
     [fullDate, '5 Mar 2025'],
   ])('%p', (fn, text) => {
     expect(fn(instant)).toBe(text);
+  });
+
+  it.each([dateTime, timeOnly, fullDate])('%p gives an empty text for a date that is not a time', (fn) => {
+    expect(fn(new Date(Number.NaN))).toBe('');
   });
 
   it('shows 08:30 UTC as 2:00 PM', () => {

@@ -15,16 +15,19 @@ function groupIndian(digits: string): string {
   return `${groups.join(',')},${last}`;
 }
 
+/** What an amount that is no number at all shows as: a figure is missing, not zero. */
+const noAmount = '₹—';
+
 /**
  * An amount of paise as rupees, grouped the Indian way (₹1,00,000). Whole amounts have no decimals
- * unless `precise` is asked for; amounts with paise always show two. Accepts a bigint for amounts
- * beyond the safe range of a number.
+ * unless `precise` is asked for; amounts with paise always show two. Never throws: it runs during
+ * render on whatever the backend sent. A bigint keeps every paisa of a 64-bit amount; a number at
+ * or beyond 2^53 (as JSON decoding gives such an amount) shows the integer that number holds, and
+ * a fraction of a paisa is cut off toward zero as the JSON readers do.
  */
 export function rupees(amount: number | bigint, opts: { precise?: boolean } = {}): string {
-  if (typeof amount === 'number' && !Number.isSafeInteger(amount)) {
-    throw new RangeError(`rupees() needs a whole number of paise, got ${amount}`);
-  }
-  const paise = BigInt(amount);
+  if (typeof amount === 'number' && !Number.isFinite(amount)) return noAmount;
+  const paise = typeof amount === 'bigint' ? amount : BigInt(Math.trunc(amount));
   const negative = paise < 0n;
   const abs = negative ? -paise : paise;
   const rest = abs % 100n;
@@ -33,19 +36,24 @@ export function rupees(amount: number | bigint, opts: { precise?: boolean } = {}
   return `${negative ? '-' : ''}₹${whole}${decimals}`;
 }
 
+// date-fns throws on an invalid date; a render must not.
+function formatted(time: Date, pattern: string): string {
+  return Number.isNaN(time.getTime()) ? '' : format(time, pattern);
+}
+
 /** 5 Mar, 2:07 PM in the phone's time zone. */
 export function dateTime(time: Date): string {
-  return format(time, 'd MMM, h:mm a');
+  return formatted(time, 'd MMM, h:mm a');
 }
 
 /** 2:07 PM in the phone's time zone. */
 export function timeOnly(time: Date): string {
-  return format(time, 'h:mm a');
+  return formatted(time, 'h:mm a');
 }
 
 /** 5 Mar 2025 in the phone's time zone. */
 export function fullDate(time: Date): string {
-  return format(time, 'd MMM y');
+  return formatted(time, 'd MMM y');
 }
 
 export type Greeting = 'Good Morning' | 'Good Afternoon' | 'Good Evening';

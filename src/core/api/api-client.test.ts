@@ -120,6 +120,12 @@ describe('ApiClient against a real server', () => {
         reply.code(400).send({ message: ['name is required', 'phone is invalid'], code: 'VALIDATION' }),
       );
       app.get('/api/v1/no-message', async (_req, reply) => reply.code(400).send({ code: 'X' }));
+      app.get('/api/v1/object-message', async (_req, reply) =>
+        reply.code(400).send({ message: { text: 'x' }, code: 'X' }),
+      );
+      app.get('/api/v1/mixed-message-list', async (_req, reply) =>
+        reply.code(400).send({ message: ['name is required', { field: 'phone' }, null], code: 'X' }),
+      );
       app.get('/api/v1/hang', () => new Promise(() => undefined));
     });
   });
@@ -360,6 +366,9 @@ describe('ApiClient against a real server', () => {
     ['/no-message', 400, 'Something went wrong (400). Please try again.', 'X'],
     ['/server-fault', 500, 'Something went wrong (500). Please try again.', null],
     ['/blank-message', 409, 'Something went wrong (409). Please try again.', 'Y'],
+    // An object has no text: read as no message, never shown as "[object]" or as nothing.
+    ['/object-message', 400, 'Something went wrong (400). Please try again.', 'X'],
+    ['/mixed-message-list', 400, 'name is required', 'X'],
   ])('error body of %s', async (path, statusCode, message, code) => {
     const { client } = await makeClient(server.config);
     const e = await failure(client.get(path));

@@ -1,4 +1,4 @@
-import { asMap, asString, type JsonMap } from '../json';
+import { asList, type JsonMap } from '../json';
 import {
   Assignment,
   DeliveryDashboard,
@@ -9,6 +9,7 @@ import {
   RiderRatings,
   Settlement,
 } from '../models';
+import { textList } from '../models/read';
 import { expectList, expectObject, type ApiClient } from './api-client';
 
 /** "/delivery/assignments/{id}": ids are integers, written in decimal. */
@@ -30,8 +31,8 @@ function decimal(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
-const listOf = <T>(body: unknown, fromJson: (json: unknown) => T): T[] =>
-  expectList(body).map((item) => fromJson(asMap(item)));
+/** Members that are no JSON object (null among them) are no record and are skipped. */
+const listOf = <T>(body: unknown, fromJson: (json: JsonMap) => T): T[] => asList(expectList(body), fromJson);
 
 /** Every delivery-partner endpoint. No state, no retries, no cache: one request per call. */
 export class DeliveryApi {
@@ -59,7 +60,7 @@ export class DeliveryApi {
   }
 
   async assignments(scope = 'active'): Promise<Assignment[]> {
-    return listOf(await this.api.get('/delivery/me/assignments', { scope }), Assignment.fromJson);
+    return Assignment.listFromJson(expectList(await this.api.get('/delivery/me/assignments', { scope })));
   }
 
   async assignment(id: number): Promise<Assignment> {
@@ -123,6 +124,6 @@ export class DeliveryApi {
   async myRules(): Promise<string[]> {
     const rules = expectObject(await this.api.get('/delivery/me/rules')).rules;
     if (rules === undefined || rules === null) return [];
-    return expectList(rules, 'rules list').map((rule) => asString(rule));
+    return textList(expectList(rules, 'rules list'));
   }
 }

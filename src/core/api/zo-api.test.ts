@@ -10,7 +10,7 @@ import { ZoDevice } from '../device';
 import { Assignment, Settlement } from '../models';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
-import { contentTypeFor, UploadedFile, ZoApi } from './zo-api';
+import { contentTypeFor, UploadedFile, uploadNotStoredMessage, ZoApi } from './zo-api';
 
 describe('ZoApi endpoints against a real server', () => {
   let server: TestServer;
@@ -149,23 +149,43 @@ describe('ZoApi endpoints against a real server', () => {
     expect(last().query).toEqual({ to: 'customer', lat: '0.0000001', lng: '-0.5' });
   });
 
-  it('assignments asks for the active scope unless told otherwise, and keeps odd elements as defaults', async () => {
-    answers['GET /delivery/me/assignments'] = [{ id: 9, status: 'ASSIGNED' }, 7, null];
-    const list = await zo.delivery.assignments();
+  it('assignments asks for the active scope unless told otherwise', async () => {
+    answers['GET /delivery/me/assignments'] = [{ id: 9, status: 'ASSIGNED' }];
+    expect((await zo.delivery.assignments()).map((a) => a.id)).toEqual([9]);
     expect(last().query).toEqual({ scope: 'active' });
-    expect(list).toHaveLength(3);
-    expect(list.every((a) => a instanceof Assignment)).toBe(true);
-    expect(list.map((a) => a.id)).toEqual([9, 0, 0]);
     await zo.delivery.assignments('history');
     expect(last().query).toEqual({ scope: 'history' });
-    answers['GET /delivery/me/settlements'] = [3];
-    expect((await zo.delivery.settlements())[0]).toBeInstanceOf(Settlement);
+  });
+
+  it('drops list members that are no record: null, numbers, lists, and assignments without an id', async () => {
+    answers['GET /delivery/me/assignments'] = [
+      null,
+      { id: 9, status: 'ASSIGNED' },
+      7,
+      [{ id: 3 }],
+      { status: 'ASSIGNED', orderNumber: 'no id' },
+      { id: null, orderNumber: 'null id' },
+      { id: 'x', orderNumber: 'unreadable id' },
+      { id: 0, orderNumber: 'id 0' },
+      { id: '12', status: 'PICKED_UP' },
+    ];
+    const list = await zo.delivery.assignments();
+    expect(list.map((a) => [a.id, a.status])).toEqual([
+      [9, 'ASSIGNED'],
+      [12, 'PICKED_UP'],
+    ]);
+    expect(list.every((a) => a instanceof Assignment)).toBe(true);
+    answers['GET /delivery/me/settlements'] = [3, null, { amount: 500 }, { amount: 700, status: 'VERIFIED' }];
+    const settlements = await zo.delivery.settlements();
+    expect(settlements.every((s) => s instanceof Settlement)).toBe(true);
+    expect(settlements.map((s) => s.amount)).toEqual([500, 700]);
   });
 
   it.each([
     [{}, []],
     [{ rules: null }, []],
     [{ rules: ['Wear the helmet', 5] }, ['Wear the helmet', '5']],
+    [{ rules: ['Wear the helmet', { text: 'x' }, null, ['y']] }, ['Wear the helmet']],
   ])('rules %j read as %j', async (answer, rules) => {
     answers['GET /delivery/me/rules'] = answer;
     expect(await zo.delivery.myRules()).toEqual(rules);
@@ -194,6 +214,48 @@ describe('ZoApi endpoints against a real server', () => {
     answers['POST /uploads'] = { key: 'k2' };
     expect((await zo.uploads.upload(new Uint8Array([1]), 'scan', 'docs')).url).toBe('');
     expect(uploads[1]?.mimetype).toBe('image/jpeg');
+  });
+});
+
+describe('an upload answered without a storage key', () => {
+  let server: TestServer;
+  let answer: unknown;
+  let zo: ZoApi;
+
+  beforeEach(async () => {
+    server = await startTestServer((app) => {
+      void app.register(multipart);
+      app.post('/api/v1/uploads', async (req) => {
+        await (await req.file())?.toBuffer();
+        return answer;
+      });
+    });
+    const store = new FakeSecureStore();
+    zo = new ZoApi(
+      new ApiClient({
+        config: server.config,
+        tokens: new TokenStore(store),
+        device: () => ZoDevice.get({ info: new FakeDeviceInfo(), store, random: new FakeSecureRandom() }),
+        appVersion: async () => '1.0.0',
+      }),
+    );
+  });
+
+  afterEach(() => server.close());
+
+  it.each<[string, unknown]>([
+    ['no key', { url: 'https://cdn/k.jpg' }],
+    ['an empty key', { key: '', url: 'https://cdn/k.jpg' }],
+    ['a blank key', { key: '  ', url: 'https://cdn/k.jpg' }],
+    ['an object as key', { key: { path: 'avatars/k.jpg' } }],
+    ['an empty object', {}],
+  ])('with %s is a failed upload with a message', async (_case, body) => {
+    answer = body;
+    const failure = await zo.uploads
+      .upload(new Uint8Array([0xff, 0xd8]), 'selfie.jpg', 'avatars')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(uploadNotStoredMessage);
   });
 });
 

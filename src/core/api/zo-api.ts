@@ -1,6 +1,7 @@
 import { asString, type JsonMap } from '../json';
 import { Branding, LegalPage, StoreProfile } from '../models';
 import { expectObject, type ApiClient } from './api-client';
+import { ApiException } from './api-exception';
 import { DeliveryApi } from './delivery-api';
 
 /** The result of an upload: where the file is kept and where it can be seen. */
@@ -36,12 +37,20 @@ export function contentTypeFor(filename: string): string {
     : 'image/jpeg';
 }
 
+export const uploadNotStoredMessage = 'The photo could not be saved. Please try again.';
+
 export class UploadsApi {
   constructor(readonly api: ApiClient) {}
 
+  /**
+   * Fails with an ApiException when the answer names no storage key: the file is then nowhere the
+   * backend can find it, and taking it as uploaded would drop it from what is sent later.
+   */
   async upload(bytes: Uint8Array, filename: string, folder: string): Promise<UploadedFile> {
     const body = await this.api.upload(bytes, filename, contentTypeFor(filename), { folder });
-    return UploadedFile.fromJson(expectObject(body, 'upload answer'));
+    const file = UploadedFile.fromJson(expectObject(body, 'upload answer'));
+    if (file.key.trim() === '') throw new ApiException(uploadNotStoredMessage, { code: 'UPLOAD_NOT_STORED' });
+    return file;
   }
 }
 

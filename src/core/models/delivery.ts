@@ -1,4 +1,14 @@
-import { asBool, asDate, asDoubleOrNull, asInt, asIntOrNull, asMap, asString, asStringOrNull } from '../json';
+import {
+  asBool,
+  asDate,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+  asList,
+  asMap,
+  asString,
+  asStringOrNull,
+} from '../json';
 import { isJsonObject } from './read';
 
 /** The backend's assignment statuses; compared exactly and case-sensitively. */
@@ -176,6 +186,15 @@ export class Assignment implements AssignmentFields {
       earning: asInt(m.earning),
       payDistanceMeters: asIntOrNull(m.payDistanceMeters),
     });
+  }
+
+  /**
+   * The members of a list answer that are orders: a member that is no object, or an order without
+   * an id (which could be neither opened nor acted on, and would share a key with the next one),
+   * is left out rather than shown as a blank record.
+   */
+  static listFromJson(list: unknown): Assignment[] {
+    return asList(list, Assignment.fromJson).filter((a) => a.id > 0);
   }
 }
 

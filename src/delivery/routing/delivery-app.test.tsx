@@ -10,6 +10,7 @@ import { LegalPage, RiderOnboarding } from '../../core/models';
 import { secureStoreProvider } from '../../core/ports';
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { overrideValue, overrideWith, Registry } from '../../core/registry';
+import { setLogSink } from '../../core/log';
 import { FakeSecureStore } from '../../test/fakes';
 import { onboardingProvider } from '../state/providers';
 import { DeliveryApp } from './delivery-app';
@@ -30,8 +31,11 @@ class StubApi {
 
 const rendered: string[] = [];
 const mounts = new Map<string, number>();
+/** Pages whose render throws while they are listed here. */
+const failing = new Set<string>();
 const page = (name: string) =>
   function Page() {
+    if (failing.has(name)) throw new Error(`${name} could not render`);
     rendered.push(name);
     useEffect(() => {
       mounts.set(name, (mounts.get(name) ?? 0) + 1);
@@ -275,5 +279,58 @@ describe('DeliveryApp routes', () => {
     await flush();
     expect(r.getPathname()).toBe('/nowhere');
     expect(screen.getByText('page:not-found')).toBeTruthy();
+  });
+});
+
+describe('a screen whose render throws', () => {
+  let logged: string[];
+  let restoreLog: () => void;
+  let consoleError: jest.SpyInstance;
+
+  beforeEach(() => {
+    logged = [];
+    restoreLog = setLogSink((line) => logged.push(line));
+    // React reports the caught render error on the console as well.
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    failing.clear();
+    restoreLog();
+    consoleError.mockRestore();
+  });
+
+  it.each([
+    ['a tab of the shell', '/home', 'home'],
+    ['a page of the root stack', '/ratings', 'ratings'],
+  ])(
+    'on %s shows a retryable error state, logs the fault, and Retry mounts it afresh',
+    async (_where, url, name) => {
+      failing.add(name);
+      const r = await setup({ stored: session() });
+      act(() => router.push(url));
+      await flush();
+      expect(r.getPathname()).toBe(url);
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.getByText('This screen could not be shown.')).toBeTruthy();
+      expect(logged.some((line) => line.includes(`${name} could not render`))).toBe(true);
+      if (name === 'home') expect(screen.getByText('Deliveries')).toBeTruthy(); // the tab bar stays
+      const before = mounts.get(name) ?? 0;
+      failing.delete(name);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+      expect(screen.getByText(`page:${name}`)).toBeTruthy();
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(mounts.get(name)).toBe(before + 1);
+    },
+  );
+
+  it('a page that keeps failing shows the error state again after Retry', async () => {
+    failing.add('cash');
+    await setup({ stored: session() });
+    act(() => router.push('/cash'));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(logged.filter((line) => line.includes('cash could not render'))).toHaveLength(2);
   });
 });

@@ -7,6 +7,7 @@ import type { Registry } from '../../core/registry';
 import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
+import { ZoErrorBoundary, zoScreenLayout } from '../../ui/widgets/error-boundary';
 import { ZoSnackHost } from '../../ui/widgets/snack';
 import { watchSessionEnd } from '../session-end';
 import { onboardingProvider } from '../state/providers';
@@ -35,7 +36,10 @@ export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={ZoTheme.light}>
-        <ThemeProvider value={zoNavigationTheme}>{gates(<GuardedStack />)}</ThemeProvider>
+        <ThemeProvider value={zoNavigationTheme}>
+          {/* Screens have boundaries of their own; this one keeps a fault in the gates from blanking the app. */}
+          <ZoErrorBoundary>{gates(<GuardedStack />)}</ZoErrorBoundary>
+        </ThemeProvider>
         <ZoSnackHost />
       </PaperProvider>
     </RegistryProvider>
@@ -81,7 +85,7 @@ function GuardedStack() {
 
   return (
     <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, title: appTitle }}>
+      <Stack screenOptions={{ headerShown: false, title: appTitle }} screenLayout={zoScreenLayout}>
         {/* Order matters: when the current page is no longer allowed, the first allowed one shows. */}
         <Stack.Protected guard={allowed.splash}>
           <Stack.Screen name="splash" />

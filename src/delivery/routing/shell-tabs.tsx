@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
+import { zoScreenLayout } from '../../ui/widgets/error-boundary';
 import type { ZoIconName } from '../../ui/widgets/icon';
 
 // The five-tab shell; each tab is a directory with its own stack.
@@ -69,7 +70,8 @@ export function ShellTabs() {
 
 /** Each tab keeps its own page stack and its position while the rider switches tabs. */
 export function TabStack() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  // A fault in one page of a tab leaves the tab bar and the other tabs as they are.
+  return <Stack screenOptions={{ headerShown: false }} screenLayout={zoScreenLayout} />;
 }
 
 const styles = StyleSheet.create({

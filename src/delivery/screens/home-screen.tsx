@@ -228,8 +228,13 @@ export function HomeScreen() {
               />
             ) : (
               <View style={styles.list}>
-                {list.map((a) => (
-                  <AssignmentTile key={a.id} assignment={a} onTap={() => router.push(deliveryPath(a.id))} />
+                {/* The index keeps keys unique should the backend list an order twice. */}
+                {list.map((a, i) => (
+                  <AssignmentTile
+                    key={`${a.id}:${i}`}
+                    assignment={a}
+                    onTap={() => router.push(deliveryPath(a.id))}
+                  />
                 ))}
               </View>
             )

@@ -1,12 +1,20 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
 import { setLogSink } from '../../core/log';
 import { isValidAadhaar } from '../onboarding/field-rules';
 import { fakeJpeg } from '../../test/fake-image-picker';
-import { harnessLayout, onboardingHarness, type OnboardingHarness } from '../../test/fake-onboarding';
+import { uploadNotStoredMessage } from '../../core/api/zo-api';
+import {
+  harnessLayout,
+  onboardingHarness,
+  sampleOptions,
+  type OnboardingHarness,
+} from '../../test/fake-onboarding';
+import { realBackend, type RealBackend } from '../../test/real-delivery';
+import { ZoColors } from '../../ui/theme';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';
 
@@ -326,5 +334,88 @@ describe('RegisterScreen', () => {
     await show(h);
     fireEvent.press(screen.getByText('Log out'));
     await waitFor(() => expect(h.auth.logouts).toBe(1));
+  });
+});
+
+describe('RegisterScreen through the real uploads client', () => {
+  let backend: RealBackend | null = null;
+
+  afterEach(async () => {
+    await backend?.server.close();
+    backend = null;
+  });
+
+  it('an upload answered without a key is a failed upload: its message, no photo, nothing sent', async () => {
+    // Earlier tests' renderRouter left fake timers on; a real server needs the real ones.
+    jest.useRealTimers();
+    backend = await realBackend({
+      'GET /delivery/onboarding': { status: 'NEW', profile: {} },
+      'GET /delivery/onboarding/options': sampleOptions,
+      'POST /uploads': { url: 'http://127.0.0.1/selfie-1.jpg' },
+    });
+    const h = onboardingHarness([backend.override]);
+    renderRouter(
+      { _layout: harnessLayout(h.registry), register: RegisterScreen },
+      { initialUrl: '/register' },
+    );
+    jest.useRealTimers();
+    await screen.findByText('Your photo');
+    press('Open camera');
+    expect(await screen.findByText(uploadNotStoredMessage)).toBeOnTheScreen();
+    expect(screen.queryByText('Photo added')).toBeNull();
+    expect(screen.getByText('Take a live selfie')).toBeOnTheScreen();
+
+    type('Home address', '7 Baner Road, Pune');
+    await pickDob(new Date(1998, 2, 5));
+    await choose('Store', 'Baner Store · Pune');
+    await choose('Your area', 'Aundh');
+    fireEvent.press(screen.getByText('Bicycle'));
+    type('Aadhaar number', aadhaar);
+    press(declaration);
+    press('Submit for verification');
+    expect(await screen.findByText('Take a clear selfie of your face')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(backend.server.seen.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+});
+
+describe('RegisterScreen in the kit look', () => {
+  const outlines = () =>
+    screen.getAllByTestId('text-input-outline').map((o) => StyleSheet.flatten(o.props.style));
+
+  it("shows the date-of-birth help with the field, where Android's picker has no title", async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    expect(screen.getByText('Date of birth (18+ only)')).toBeOnTheScreen();
+  });
+
+  it('outlines its text fields as the theme does: hairline 1, black 1.5 while focused, red 1 on error', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    expect(outlines().every((o) => o.borderWidth === 1 && o.borderColor === ZoColors.hairline)).toBe(true);
+    fireEvent(screen.getByLabelText('Home address'), 'focus');
+    const focused = outlines().filter((o) => o.borderColor === ZoColors.black);
+    expect(focused.map((o) => o.borderWidth)).toEqual([1.5]);
+    fireEvent(screen.getByLabelText('Home address'), 'blur');
+    press('Submit for verification');
+    await screen.findByText('Enter your complete address');
+    const errored = outlines().filter((o) => o.borderColor === ZoColors.error);
+    expect(errored.length).toBeGreaterThan(0);
+    expect(errored.every((o) => o.borderWidth === 1)).toBe(true);
+  });
+
+  it('ticks the declaration in the accent on a black box', async () => {
+    const h = await withRecord({ status: 'NEW', profile: {} });
+    await show(h);
+    press(declaration);
+    const box = screen.getByRole('checkbox', { name: declaration });
+    const texts = box.findAll((n) => n.type === Text);
+    const colours = texts.map((t) => StyleSheet.flatten(t.props.style)?.color);
+    expect(colours).toContain(ZoColors.accent);
+    const filled = box.findAll(
+      (n) =>
+        typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.backgroundColor === ZoColors.black,
+    );
+    expect(filled.length).toBeGreaterThan(0);
   });
 });

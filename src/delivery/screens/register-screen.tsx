@@ -23,10 +23,12 @@ import { ZoColors, ZoShapes } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
+import { ZoCheckbox } from '../../ui/widgets/checkbox';
 import type { ZoIconName } from '../../ui/widgets/icon';
 import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { useZoTextControllers, type ZoTextController } from '../../ui/widgets/text-controllers';
+import { ZoTextField } from '../../ui/widgets/text-field';
 import { DatePickerDialog } from '../onboarding/date-picker';
 import {
   applyFilters,
@@ -292,7 +294,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       // A store or vehicle the backend no longer offers cannot be chosen: the form shows neither.
       branchId: branch ? branch.id : null,
       vehicleCode: vehicle ? vehicle.code : null,
-      hasPhoto: uploaded !== null || !!existingPhotoUrl,
+      hasPhoto: !!uploaded?.key || !!existingPhotoUrl,
       declared,
     });
     setFieldErrors(checked.fields);
@@ -377,6 +379,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
           label={registerTexts.dob}
           value={dob ? showDob(dob) : registerTexts.dobEmpty}
           icon="calendar"
+          // Android's date dialog has no title, so the help goes with the field.
+          help={registerTexts.dobHelp}
           onPress={() => setDobOpen(true)}
         />
         <Field
@@ -491,12 +495,9 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
         accessibilityState={{ checked: declared }}
         accessibilityLabel={registerTexts.declaration}
       >
-        <MaterialCommunityIcons
-          name={declared ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={ZoColors.black}
-          style={styles.checkbox}
-        />
+        <View style={styles.checkbox}>
+          <ZoCheckbox checked={declared} />
+        </View>
         <Text style={styles.declarationText}>{registerTexts.declaration}</Text>
       </Pressable>
 
@@ -615,18 +616,13 @@ function Field({ label, controller, filters, error, help, prefix, right, ...inpu
   const numeric = input.keyboardType === 'number-pad';
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <ZoTextField
         label={label}
         value={controller.text}
         onChangeText={onChangeText}
         error={!!error}
         left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
         right={right}
-        outlineStyle={styles.inputOutline}
-        style={styles.input}
-        outlineColor={ZoColors.hairline}
-        activeOutlineColor={ZoColors.black}
         autoCorrect={numeric ? false : undefined}
         spellCheck={numeric ? false : undefined}
         importantForAutofill={numeric ? 'no' : undefined}
@@ -654,12 +650,14 @@ function SelectField({
   value,
   icon,
   error,
+  help,
   onPress,
 }: {
   label: string;
   value: string | null;
   icon: ZoIconName;
   error?: string;
+  help?: string;
   onPress: () => void;
 }) {
   return (
@@ -681,6 +679,10 @@ function SelectField({
       {error ? (
         <HelperText type="error" visible>
           {error}
+        </HelperText>
+      ) : help ? (
+        <HelperText type="info" visible>
+          {help}
         </HelperText>
       ) : null}
     </View>
@@ -779,8 +781,6 @@ const styles = StyleSheet.create({
   selfieNote: { color: ZoColors.grey, fontSize: 12, marginTop: 2 },
   cameraButton: { alignSelf: 'flex-start', marginTop: 6, borderColor: ZoColors.black, borderRadius: 10 },
   cameraButtonContent: { height: 38 },
-  input: { backgroundColor: ZoColors.inputFill },
-  inputOutline: { borderRadius: ZoShapes.inputRadius },
   select: {
     minHeight: 56,
     borderRadius: ZoShapes.inputRadius,
@@ -793,7 +793,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  selectError: { borderColor: ZoColors.error, borderWidth: 2 },
+  selectError: { borderColor: ZoColors.error },
   selectText: { flex: 1 },
   selectLabel: { fontSize: 12, color: ZoColors.grey },
   selectValue: { fontSize: 16, color: ZoColors.black, marginTop: 2 },
@@ -815,7 +815,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: ZoColors.accent, borderColor: ZoColors.accent },
   chipText: { color: ZoColors.black, fontWeight: '600' },
   declaration: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, marginBottom: 8 },
-  checkbox: { margin: 8 },
+  checkbox: { margin: 10 },
   declarationText: { flex: 1, color: ZoColors.black, fontSize: 14, lineHeight: 20, paddingTop: 10 },
   errorLine: { color: ZoColors.error, fontWeight: '700', marginVertical: 8 },
 });
