@@ -87,9 +87,12 @@ describe('useScreenAction', () => {
   });
 
   it('with `reloading` it stays busy after success until the reloaded data is in', async () => {
-    const { result, rerender } = renderHook(({ reloading }) => useScreenAction({ reloading }), {
-      initialProps: { reloading: false },
-    });
+    const { result, rerender } = renderHook(
+      ({ reloading }: { reloading: boolean }) => useScreenAction({ reloading }),
+      {
+        initialProps: { reloading: false },
+      },
+    );
     await act(async () => {
       await result.current.run(async () => null, { reload: () => rerender({ reloading: true }) });
     });
