@@ -140,6 +140,13 @@ async function dev<T = Record<string, unknown>>(base: string, path: string, body
   return res.data as T;
 }
 
+/** The record the dev backend answers an action with (the app itself does not read it). */
+async function answered<T>(p: Promise<T | null>): Promise<T> {
+  const value = await p;
+  if (value === null) throw new Error('expected the action to answer with its record');
+  return value;
+}
+
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
     await p;
@@ -272,13 +279,13 @@ describe.each([
     expect(toStore.etaMinutes).toBeGreaterThan(0);
 
     const updated = next<{ assignmentId: unknown }>(orders, 'assignment:updated');
-    expect((await api.delivery.pickup(first.id)).status).toBe('PICKED_UP');
+    expect((await answered(api.delivery.pickup(first.id))).status).toBe('PICKED_UP');
     expect(asInt((await updated).assignmentId)).toBe(first.id);
     const twice = await failure(api.delivery.pickup(first.id));
     expect(twice.statusCode).toBe(409);
     expect(twice.message).toContain('Cannot pick up');
     expect((await failure(api.delivery.complete(first.id, cashOrder.customerCode))).statusCode).toBe(409);
-    expect((await api.delivery.start(first.id)).status).toBe('IN_TRANSIT');
+    expect((await answered(api.delivery.start(first.id))).status).toBe('IN_TRANSIT');
     expect((await api.delivery.route(first.id, null, 12.97, 77.64)).target).toBe('customer');
 
     // Money first: the wrong amount and completing before collecting are refused.
@@ -292,7 +299,7 @@ describe.each([
     expect((await failure(api.delivery.complete(first.id, wrongCode))).message).toContain(
       'Incorrect delivery OTP',
     );
-    const delivered = await api.delivery.complete(first.id, cashOrder.customerCode);
+    const delivered = await answered(api.delivery.complete(first.id, cashOrder.customerCode));
     expect(delivered.status).toBe('DELIVERED');
     expect(delivered.deliveredAt).toBeInstanceOf(Date);
     expect(delivered.earning).toBeGreaterThanOrEqual(3000);
@@ -348,9 +355,9 @@ describe.each([
     await dev(server.url, `/dev/riders/${riderId}/credit`, { amount: 20000, note: 'Joining bonus' });
     expect((await failure(api.delivery.requestPayout(10000, 'UPI'))).message).toBe('Add your UPI ID first');
     expect((await failure(api.delivery.setUpi('r@okaxis', 'Meena'))).statusCode).toBe(400);
-    wallet = await api.delivery.setUpi('meena.k@okaxis', 'Meena Kumari');
+    wallet = await answered(api.delivery.setUpi('meena.k@okaxis', 'Meena Kumari'));
     expect(wallet).toMatchObject({ upiId: 'meena.k@okaxis', upiName: 'Meena Kumari', canWithdraw: true });
-    wallet = await api.delivery.requestPayout(10000, 'UPI');
+    wallet = await answered(api.delivery.requestPayout(10000, 'UPI'));
     expect(wallet.openPayout).toMatchObject({
       amount: 10000,
       method: 'UPI',
@@ -606,7 +613,7 @@ describe('sessions, blocks and updates', () => {
     await dev(server.url, `/dev/settlements/${handover}/reject`, { note: 'Short by ₹50' });
     expect(await api.delivery.dashboard()).toMatchObject({ cashToSubmit: 48500, pendingVerification: 0 });
     expect((await api.delivery.settlements())[0]!.status).toBe('REJECTED');
-    expect((await api.delivery.submitCash('Counted again')).amount).toBe(48500);
+    expect((await answered(api.delivery.submitCash('Counted again'))).amount).toBe(48500);
 
     const before = (await api.delivery.earnings()).balance;
     await api.delivery.requestPayout(10000, 'CASH');

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '../core/api/api-exception';
 import { showZoSnack } from '../ui/widgets/snack';
-import { useScreenAction } from './actions';
+import { actionTexts, useScreenAction } from './actions';
 
 jest.mock('../ui/widgets/snack', () => ({ showZoSnack: jest.fn() }));
 const snack = showZoSnack as jest.Mock;
@@ -49,15 +49,56 @@ describe('useScreenAction', () => {
     expect(result.current.busy).toBe(false);
   });
 
-  it('any other failure passes on, with busy cleared and nothing shown', async () => {
+  it('any other failure is caught: the data reloads and the rider is told, in words, nothing escapes', async () => {
     const { result } = renderHook(() => useScreenAction());
+    const reload = jest.fn();
+    const onSuccess = jest.fn();
+    let ok: boolean | undefined;
     await act(async () => {
-      await expect(result.current.run(async () => Promise.reject(new TypeError('bad body')))).rejects.toThrow(
-        'bad body',
+      ok = await result.current.run(
+        async () => Promise.reject(new TypeError('The answer is not a JSON object')),
+        {
+          reload,
+          onSuccess,
+          done: 'Done',
+        },
       );
     });
+    expect(ok).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(snack.mock.calls).toEqual([[actionTexts.unclear, { error: true }]]);
     expect(result.current.busy).toBe(false);
-    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('a throwing callback does not turn a success into a rejection', async () => {
+    const { result } = renderHook(() => useScreenAction());
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.run(async () => 1, {
+        reload: () => {
+          throw new Error('boom');
+        },
+        done: 'Done',
+      });
+    });
+    expect(ok).toBe(true);
+    expect(snack.mock.calls).toEqual([['Done']]);
+  });
+
+  it('with `reloading` it stays busy after success until the reloaded data is in', async () => {
+    const { result, rerender } = renderHook(
+      ({ reloading }: { reloading: boolean }) => useScreenAction({ reloading }),
+      {
+        initialProps: { reloading: false },
+      },
+    );
+    await act(async () => {
+      await result.current.run(async () => null, { reload: () => rerender({ reloading: true }) });
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => rerender({ reloading: false }));
+    expect(result.current.busy).toBe(false);
   });
 
   it('after the screen has gone the data still refreshes but nothing is shown', async () => {

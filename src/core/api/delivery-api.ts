@@ -34,6 +34,17 @@ function decimal(value: number): string {
 /** Members that are no JSON object (null among them) are no record and are skipped. */
 const listOf = <T>(body: unknown, fromJson: (json: JsonMap) => T): T[] => asList(expectList(body), fromJson);
 
+const isObject = (body: unknown): boolean =>
+  body !== null && typeof body === 'object' && !Array.isArray(body);
+
+/**
+ * The answer to an action: a 2xx means the store has done it, whatever the body. A body that is not
+ * a JSON object (an empty 204, null, text) gives null rather than a failure, so a caller never
+ * mistakes a performed action for a failed one and does it again.
+ */
+const actionAnswer = <T>(body: unknown, fromJson: (json: unknown) => T): T | null =>
+  isObject(body) ? fromJson(body) : null;
+
 /** Every delivery-partner endpoint. No state, no retries, no cache: one request per call. */
 export class DeliveryApi {
   constructor(readonly api: ApiClient) {}
@@ -67,26 +78,26 @@ export class DeliveryApi {
     return Assignment.fromJson(expectObject(await this.api.get(assignmentPath(id))));
   }
 
-  async pickup(id: number): Promise<Assignment> {
-    return Assignment.fromJson(expectObject(await this.api.post(assignmentPath(id, 'pickup'))));
+  async pickup(id: number): Promise<Assignment | null> {
+    return actionAnswer(await this.api.post(assignmentPath(id, 'pickup')), Assignment.fromJson);
   }
 
-  async start(id: number): Promise<Assignment> {
-    return Assignment.fromJson(expectObject(await this.api.post(assignmentPath(id, 'start'))));
+  async start(id: number): Promise<Assignment | null> {
+    return actionAnswer(await this.api.post(assignmentPath(id, 'start')), Assignment.fromJson);
   }
 
   /** `amount` in paise; `method` "CASH" or "UPI". */
-  async collect(id: number, amount: number, method: string): Promise<Assignment> {
+  async collect(id: number, amount: number, method: string): Promise<Assignment | null> {
     const body = { amount: checkAmount(amount), method };
-    return Assignment.fromJson(expectObject(await this.api.post(assignmentPath(id, 'collect'), body)));
+    return actionAnswer(await this.api.post(assignmentPath(id, 'collect'), body), Assignment.fromJson);
   }
 
-  async complete(id: number, otp: string): Promise<Assignment> {
-    return Assignment.fromJson(expectObject(await this.api.post(assignmentPath(id, 'complete'), { otp })));
+  async complete(id: number, otp: string): Promise<Assignment | null> {
+    return actionAnswer(await this.api.post(assignmentPath(id, 'complete'), { otp }), Assignment.fromJson);
   }
 
-  async fail(id: number, reason: string): Promise<Assignment> {
-    return Assignment.fromJson(expectObject(await this.api.post(assignmentPath(id, 'fail'), { reason })));
+  async fail(id: number, reason: string): Promise<Assignment | null> {
+    return actionAnswer(await this.api.post(assignmentPath(id, 'fail'), { reason }), Assignment.fromJson);
   }
 
   /** `to` is "store" or "customer", or null to let the backend pick the next stop. */
@@ -99,8 +110,8 @@ export class DeliveryApi {
     return listOf(await this.api.get('/delivery/me/settlements'), Settlement.fromJson);
   }
 
-  async submitCash(note: string | null): Promise<Settlement> {
-    return Settlement.fromJson(expectObject(await this.api.post('/delivery/me/settlements', { note })));
+  async submitCash(note: string | null): Promise<Settlement | null> {
+    return actionAnswer(await this.api.post('/delivery/me/settlements', { note }), Settlement.fromJson);
   }
 
   async earnings(): Promise<RiderEarnings> {
@@ -108,13 +119,13 @@ export class DeliveryApi {
   }
 
   /** `amount` in paise; `method` "UPI" or "CASH". */
-  async requestPayout(amount: number, method: string): Promise<RiderEarnings> {
+  async requestPayout(amount: number, method: string): Promise<RiderEarnings | null> {
     const body = { amount: checkAmount(amount), method };
-    return RiderEarnings.fromJson(expectObject(await this.api.post('/delivery/me/payouts', body)));
+    return actionAnswer(await this.api.post('/delivery/me/payouts', body), RiderEarnings.fromJson);
   }
 
-  async setUpi(upiId: string, upiName: string): Promise<RiderEarnings> {
-    return RiderEarnings.fromJson(expectObject(await this.api.put('/delivery/me/upi', { upiId, upiName })));
+  async setUpi(upiId: string, upiName: string): Promise<RiderEarnings | null> {
+    return actionAnswer(await this.api.put('/delivery/me/upi', { upiId, upiName }), RiderEarnings.fromJson);
   }
 
   async myRatings(): Promise<RiderRatings> {

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { FakeSecureStore } from '../../test/fakes';
 import { FakeDeviceInfo, FakeSecureRandom } from '../../test/fake-device-info';
 import { startTestServer, type TestServer } from '../../test/fake-http-server';
+import { oddSuccesses, type HttpAnswer } from '../../test/odd-answers';
 import { TokenStore } from '../auth/token-store';
 import { ZoDevice } from '../device';
 import { Assignment, Settlement } from '../models';
@@ -256,6 +257,67 @@ describe('an upload answered without a storage key', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(uploadNotStoredMessage);
+  });
+});
+
+describe('delivery actions with an odd 2xx answer', () => {
+  // The store has performed the action; an answer the screens never read must not turn that into
+  // a failure. Each call resolves, to null when the body is not a JSON object.
+  let server: TestServer;
+  let answer: HttpAnswer;
+  let delivery: ZoApi['delivery'];
+
+  beforeAll(async () => {
+    server = await startTestServer((app) => {
+      app.all('/api/v1/*', async (_req, reply) => {
+        reply.code(answer.status);
+        if (answer.raw !== undefined) return reply.type(answer.type ?? 'application/json').send(answer.raw);
+        if (answer.json !== undefined) return reply.send(answer.json);
+        return reply.send();
+      });
+    });
+    const store = new FakeSecureStore();
+    delivery = new ZoApi(
+      new ApiClient({
+        config: server.config,
+        tokens: new TokenStore(store),
+        device: () => ZoDevice.get({ info: new FakeDeviceInfo(), store, random: new FakeSecureRandom() }),
+        appVersion: async () => '1.0.0',
+        timeouts: { receiveMs: 2000 },
+      }),
+    ).delivery;
+  });
+
+  afterAll(() => server.close());
+
+  const actions: [string, () => Promise<unknown>][] = [
+    ['pickup', () => delivery.pickup(5)],
+    ['start', () => delivery.start(5)],
+    ['collect', () => delivery.collect(5, 45000, 'CASH')],
+    ['complete', () => delivery.complete(5, '1234')],
+    ['fail', () => delivery.fail(5, 'Vehicle problem')],
+    ['submitCash', () => delivery.submitCash(null)],
+    ['requestPayout', () => delivery.requestPayout(10000, 'UPI')],
+    ['setUpi', () => delivery.setUpi('ravi@okaxis', 'Ravi')],
+  ];
+
+  it.each(oddSuccesses)('every action resolves to null on %s', async (_name, odd) => {
+    answer = odd;
+    for (const [name, call] of actions) {
+      await expect(call().then((v) => [name, v])).resolves.toEqual([name, null]);
+    }
+  });
+
+  it('an object answer is still read into its record', async () => {
+    answer = { status: 200, json: { id: 5, status: 'PICKED_UP' } };
+    const a = await delivery.pickup(5);
+    expect(a).toBeInstanceOf(Assignment);
+    expect(a?.status).toBe('PICKED_UP');
+  });
+
+  it('an error status is still an ApiException', async () => {
+    answer = { status: 409, json: { message: 'Order is not ready yet' } };
+    await expect(delivery.pickup(5)).rejects.toThrow(ApiException);
   });
 });
 

@@ -49,7 +49,9 @@ export function CashScreen() {
   const dashboardValue = useWatch(dashboardProvider);
   const settlements = useWatch(settlementsProvider);
   const dashboard = valueOrNull(dashboardValue);
-  const action = useScreenAction();
+  // After a hand-over the button stays busy until the reloaded dashboard is in: until then the
+  // screen shows the cash that was just handed over, and must not offer it a second time.
+  const action = useScreenAction({ reloading: dashboardValue.state === 'loading' });
   // The amount the open hand-over dialog asks about; null while no dialog is open.
   const [asking, setAsking] = useState<number | null>(null);
 
@@ -59,7 +61,7 @@ export function CashScreen() {
     setAsking(null);
     // The request carries only the note: the backend hands over all the cash it counts.
     void action.run(() => registry.read(zoApiProvider).delivery.submitCash(note === '' ? null : note), {
-      onSuccess: () => refreshAll(registry),
+      reload: () => refreshAll(registry),
       done: cashTexts.submitted,
     });
   };

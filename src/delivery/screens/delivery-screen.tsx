@@ -148,7 +148,7 @@ export function DeliveryScreen({ id }: { id: number }) {
   const run = (call: () => Promise<unknown>, done?: string) =>
     action.run(call, {
       done,
-      onSuccess: () => refreshAll(registry, id),
+      reload: () => refreshAll(registry, id),
       onRefused: () => vibrate('heavy'),
     });
 
@@ -158,11 +158,17 @@ export function DeliveryScreen({ id }: { id: number }) {
     if (action.mounted.current) router.push(navigatePath(id, 'customer'));
   };
 
-  const collect = async (a: Assignment, method: 'CASH' | 'UPI') => {
+  // The amount is the one the sheet showed when the rider confirmed, never one read afterwards.
+  const collect = async (amount: number, method: 'CASH' | 'UPI') => {
     setSheet(null);
-    const amount = a.dueAmount;
     await run(() => api().collect(id, amount, method), `${rupees(amount)} collected by ${method}`);
   };
+
+  // The collect sheet follows the order: when a reload says nothing is due any more (paid online,
+  // cancelled, delivered), the sheet goes instead of offering to collect ₹0.
+  const asksForMoney =
+    loaded !== null && loaded.status === AssignmentStatus.inTransit && loaded.dueAmount > 0;
+  if (sheet === 'collect' && !asksForMoney) setSheet(null);
 
   const complete = async (a: Assignment) => {
     if (otp.length !== 4) {
@@ -226,10 +232,10 @@ export function DeliveryScreen({ id }: { id: number }) {
           </ScrollView>
         )}
       />
-      {sheet === 'collect' && loaded ? (
+      {sheet === 'collect' && loaded && asksForMoney ? (
         <CollectSheet
           amount={loaded.dueAmount}
-          onAnswer={(method) => void collect(loaded, method)}
+          onAnswer={(method, amount) => void collect(amount, method)}
           onDismiss={() => setSheet(null)}
         />
       ) : null}
@@ -472,7 +478,8 @@ function CollectSheet({
   onDismiss,
 }: {
   amount: number;
-  onAnswer: (method: 'CASH' | 'UPI') => void;
+  /** With the method and the amount this sheet showed. */
+  onAnswer: (method: 'CASH' | 'UPI', amount: number) => void;
   onDismiss: () => void;
 }) {
   return (
@@ -485,14 +492,14 @@ function CollectSheet({
           subtitle={deliveryTexts.cashHint}
           leading={<MaterialCommunityIcons name="cash-multiple" size={26} color={ZoColors.black} />}
           selected={false}
-          onTap={() => onAnswer('CASH')}
+          onTap={() => onAnswer('CASH', amount)}
         />
         <ZoOptionCard
           title={deliveryTexts.upi}
           subtitle={deliveryTexts.upiHint}
           leading={<MaterialCommunityIcons name="qrcode" size={26} color={ZoColors.black} />}
           selected={false}
-          onTap={() => onAnswer('UPI')}
+          onTap={() => onAnswer('UPI', amount)}
         />
       </View>
     </ZoBottomSheet>

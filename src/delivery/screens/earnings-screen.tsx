@@ -64,6 +64,34 @@ export function EarningsScreen() {
   const earnings = useWatch(earningsProvider);
   // The wallet the open withdrawal sheet was opened on; null while no sheet is open.
   const [withdrawing, setWithdrawing] = useState<RiderEarnings | null>(null);
+  // The UPI dialog's starting texts while it is open. Like the sheet it sits outside the list, which
+  // a failed refresh replaces by the error view: what the rider is typing must not go with it.
+  const [editingUpi, setEditingUpi] = useState<readonly [string, string] | null>(null);
+  const upiSave = useScreenAction();
+  const [upiRefusal, setUpiRefusal] = useState<string | null>(null);
+
+  const openUpi = (texts: readonly [string, string]) => {
+    setUpiRefusal(null);
+    setEditingUpi(texts);
+  };
+
+  // The dialog stays open, busy, until the store has answered: a correction typed meanwhile can
+  // neither be lost nor overtaken by the save before it. A refusal stays in the dialog with the text.
+  const saveUpi = async (answer: { upiId: string; upiName: string }) => {
+    setUpiRefusal(null);
+    const saved = await upiSave.run(
+      () => registry.read(zoApiProvider).delivery.setUpi(answer.upiId, answer.upiName),
+      {
+        reload: () => registry.invalidate(earningsProvider),
+        done: earningsTexts.upiSaved,
+        showRefusal: false,
+        onRefused: (e) => {
+          if (upiSave.mounted.current) setUpiRefusal(e.message);
+        },
+      },
+    );
+    if (saved && upiSave.mounted.current) setEditingUpi(null);
+  };
 
   return (
     <View style={styles.screen}>
@@ -79,17 +107,37 @@ export function EarningsScreen() {
         <AsyncView
           value={earnings}
           provider={earningsProvider}
-          data={(e) => <EarningsList earnings={e} onWithdraw={() => setWithdrawing(e)} />}
+          data={(e) => <EarningsList earnings={e} onWithdraw={() => setWithdrawing(e)} onEditUpi={openUpi} />}
         />
       </ScrollView>
       {withdrawing !== null ? (
         <_WithdrawSheet earnings={withdrawing} onClose={() => setWithdrawing(null)} />
       ) : null}
+      {editingUpi !== null ? (
+        <ZoTextControllers
+          initial={editingUpi}
+          builder={(controllers) => (
+            <_UpiDialog
+              controllers={controllers}
+              onSave={(answer) => void saveUpi(answer)}
+              onCancel={() => setEditingUpi(null)}
+              saving={upiSave.busy}
+              refusal={upiRefusal}
+            />
+          )}
+        />
+      ) : null}
     </View>
   );
 }
 
-function EarningsList({ earnings: e, onWithdraw }: { earnings: RiderEarnings; onWithdraw: () => void }) {
+interface EarningsListProps {
+  earnings: RiderEarnings;
+  onWithdraw: () => void;
+  onEditUpi: (texts: readonly [string, string]) => void;
+}
+
+function EarningsList({ earnings: e, onWithdraw, onEditUpi }: EarningsListProps) {
   return (
     <View>
       <BalanceCard earnings={e} onWithdraw={onWithdraw} />
@@ -100,7 +148,7 @@ function EarningsList({ earnings: e, onWithdraw }: { earnings: RiderEarnings; on
         <Bucket label={earningsTexts.month} bucket={e.month} />
       </View>
       <ZoSectionHeader title={earningsTexts.payoutAccount} />
-      <UpiCard earnings={e} />
+      <UpiCard earnings={e} onEdit={onEditUpi} />
       <ZoSectionHeader title={earningsTexts.howYouEarn} />
       <RateCard rules={e.rules} />
       <ZoSectionHeader title={earningsTexts.withdrawals} />
@@ -200,55 +248,40 @@ function RateCard({ rules }: { rules: RiderPayRules }) {
   );
 }
 
-/** The UPI ID that transfers go to; tapping the card sets or changes it. */
-function UpiCard({ earnings: e }: { earnings: RiderEarnings }) {
-  const registry = useRegistry();
+/** The UPI ID that transfers go to; tapping the card opens the dialog with its starting texts. */
+function UpiCard({
+  earnings: e,
+  onEdit,
+}: {
+  earnings: RiderEarnings;
+  onEdit: (texts: readonly [string, string]) => void;
+}) {
   const auth = useWatch(authControllerProvider);
-  const action = useScreenAction();
-  // The dialog's starting texts while it is open.
-  const [editing, setEditing] = useState<readonly [string, string] | null>(null);
 
-  const edit = () => setEditing([e.upiId ?? '', e.upiName || auth.user?.name || '']);
-
-  const closed = (answer: { upiId: string; upiName: string } | null) => {
-    setEditing(null);
-    if (answer === null) return;
-    void action.run(() => registry.read(zoApiProvider).delivery.setUpi(answer.upiId, answer.upiName), {
-      onSuccess: () => registry.invalidate(earningsProvider),
-      done: earningsTexts.upiSaved,
-    });
-  };
+  const edit = () => onEdit([e.upiId ?? '', e.upiName || auth.user?.name || '']);
 
   const hasId = e.upiId !== null && e.upiId !== '';
   return (
-    <>
-      <ZoCard
-        onTap={edit}
-        accessibilityLabel={hasId ? `UPI ID ${e.upiId}` : earningsTexts.addUpi}
-        testID="upi-card"
-      >
-        <View style={styles.row}>
-          <MaterialCommunityIcons name="qrcode" size={28} color={ZoColors.black} />
-          <View style={styles.upiText}>
-            {hasId ? (
-              <>
-                <Text style={styles.bold}>{e.upiId}</Text>
-                {e.upiName ? <Text style={styles.subtitle}>{e.upiName}</Text> : null}
-              </>
-            ) : (
-              <Text style={styles.bold}>{earningsTexts.addUpi}</Text>
-            )}
-          </View>
-          <Text style={styles.upiAction}>{hasId ? earningsTexts.edit : earningsTexts.add}</Text>
+    <ZoCard
+      onTap={edit}
+      accessibilityLabel={hasId ? `UPI ID ${e.upiId}` : earningsTexts.addUpi}
+      testID="upi-card"
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="qrcode" size={28} color={ZoColors.black} />
+        <View style={styles.upiText}>
+          {hasId ? (
+            <>
+              <Text style={styles.bold}>{e.upiId}</Text>
+              {e.upiName ? <Text style={styles.subtitle}>{e.upiName}</Text> : null}
+            </>
+          ) : (
+            <Text style={styles.bold}>{earningsTexts.addUpi}</Text>
+          )}
         </View>
-      </ZoCard>
-      {editing !== null ? (
-        <ZoTextControllers
-          initial={editing}
-          builder={(controllers) => <_UpiDialog controllers={controllers} onClose={closed} />}
-        />
-      ) : null}
-    </>
+        <Text style={styles.upiAction}>{hasId ? earningsTexts.edit : earningsTexts.add}</Text>
+      </View>
+    </ZoCard>
   );
 }
 

@@ -89,7 +89,7 @@ export function HomeScreen() {
       }
       // The tracker follows the reloaded dashboard (the shell starts and stops it).
       await action.run(() => registry.read(zoApiProvider).delivery.setDuty(onDuty), {
-        onSuccess: () => refreshAll(registry),
+        reload: () => refreshAll(registry),
         done: onDuty ? homeTexts.nowOnDuty : homeTexts.nowOffDuty,
       });
     } finally {

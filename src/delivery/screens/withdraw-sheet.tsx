@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api-exception';
 import { PayoutMethod, type RiderEarnings } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry/react';
@@ -12,10 +11,9 @@ import { ZoColors } from '../../ui/theme';
 import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
 import { ZoOptionCard } from '../../ui/widgets/cards';
-import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoTextField } from '../../ui/widgets/text-field';
 import { useZoTextControllers, type ZoTextController } from '../../ui/widgets/text-controllers';
-import { useMountedRef } from '../actions';
+import { useScreenAction } from '../actions';
 import { dashboardProvider, earningsProvider } from '../state/providers';
 import {
   amountFieldText,
@@ -59,41 +57,44 @@ export interface WithdrawSheetProps {
 /** Asks the store for part of the balance, by UPI transfer or as cash at the counter. */
 function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   const registry = useRegistry();
-  const mounted = useMountedRef();
+  const action = useScreenAction();
   const amount = useZoTextControllers([initialAmountText(earnings.balance)])[0]!;
   const [method, setMethod] = useState<PayoutMethod>(() => initialMethod(earnings));
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Set before the first await, so a second tap in the same frame sends nothing.
-  const sending = useRef(false);
+  // One request per opening of the sheet. Set before the first await, so a second tap in the same
+  // frame sends nothing; only the store's refusal (nothing was paid out) lets the rider try again.
+  const sent = useRef(false);
   const upi = hasUpiId(earnings);
 
   const submit = async () => {
-    if (sending.current) return;
+    if (sent.current) return;
     const paise = paiseFromRupeesText(amount.text);
     const refusal = withdrawError(paise, method, earnings);
     if (refusal !== null) {
       setError(refusal);
       return;
     }
-    sending.current = true;
-    setBusy(true);
+    sent.current = true;
     setError(null);
-    try {
-      // Within the balance by now, so a safe integer.
-      await registry.read(zoApiProvider).delivery.requestPayout(Number(paise), method);
-      registry.invalidate(earningsProvider);
-      registry.invalidate(dashboardProvider);
-      if (!mounted.current) return;
-      onClose();
-      showZoSnack(method === PayoutMethod.upi ? withdrawTexts.sentUpi : withdrawTexts.sentCash);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    let refused = false;
+    const chosen = method;
+    // Within the balance by now, so a safe integer.
+    await action.run(() => registry.read(zoApiProvider).delivery.requestPayout(Number(paise), chosen), {
+      reload: () => {
+        registry.invalidate(earningsProvider);
+        registry.invalidate(dashboardProvider);
+      },
+      done: chosen === PayoutMethod.upi ? withdrawTexts.sentUpi : withdrawTexts.sentCash,
+      showRefusal: false,
+      onRefused: (e) => {
+        refused = true;
+        sent.current = false;
+        if (action.mounted.current) setError(e.message);
+      },
+    });
+    // Requested, or the store's reply could not be read (the wallet reloads and the rider is told):
+    // either way this sheet has done its one request.
+    if (!refused && action.mounted.current) onClose();
   };
 
   return (
@@ -140,7 +141,7 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
         </Text>
       ) : null}
       <View style={styles.button}>
-        <ZoPrimaryButton label={withdrawTexts.request} busy={busy} onPressed={() => void submit()} />
+        <ZoPrimaryButton label={withdrawTexts.request} busy={action.busy} onPressed={() => void submit()} />
       </View>
     </ZoBottomSheet>
   );
@@ -149,28 +150,40 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
 export interface UpiDialogProps {
   /** The UPI ID and the account holder name, owned by the dialog's `ZoTextControllers`. */
   controllers: readonly ZoTextController[];
-  /** With the trimmed pair on "Save", with null on "Cancel" or a tap outside. */
-  onClose: (answer: UpiAnswer | null) => void;
+  /** With the trimmed pair on "Save"; the dialog stays open until its owner closes it. */
+  onSave: (answer: UpiAnswer) => void;
+  /** On "Cancel" or a tap outside, unless a save is out. */
+  onCancel: () => void;
+  /** A save is out: the fields and the buttons wait, so what is saved is what is on screen. */
+  saving?: boolean;
+  /** The store's refusal of the last save. */
+  refusal?: string | null;
 }
 
 /** Asks for the UPI ID that withdrawals go to and the name on that bank account. */
-function UpiDialog({ controllers, onClose }: UpiDialogProps) {
+function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = null }: UpiDialogProps) {
   const upiId = controllers[0]!;
   const name = controllers[1]!;
-  const [error, setError] = useState<string | null>(null);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const error = invalid ?? refusal;
 
   const save = () => {
+    if (saving) return;
     const verdict = checkUpiAnswer(upiId.text, name.text);
     if ('error' in verdict) {
-      setError(verdict.error);
+      setInvalid(verdict.error);
       return;
     }
-    onClose(verdict);
+    setInvalid(null);
+    onSave(verdict);
+  };
+  const cancel = () => {
+    if (!saving) onCancel();
   };
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="upi-dialog">
+      <Dialog visible onDismiss={cancel} dismissable={!saving} style={styles.dialog} testID="upi-dialog">
         <Dialog.Title>{withdrawTexts.upiTitle}</Dialog.Title>
         <Dialog.Content>
           <ZoTextField
@@ -178,6 +191,7 @@ function UpiDialog({ controllers, onClose }: UpiDialogProps) {
             placeholder={withdrawTexts.upiHint}
             value={upiId.text}
             onChangeText={upiId.setText}
+            editable={!saving}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -188,6 +202,7 @@ function UpiDialog({ controllers, onClose }: UpiDialogProps) {
             label={withdrawTexts.nameLabel}
             value={name.text}
             onChangeText={name.setText}
+            editable={!saving}
             autoCapitalize="words"
             autoCorrect
             style={styles.nameField}
@@ -201,10 +216,16 @@ function UpiDialog({ controllers, onClose }: UpiDialogProps) {
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={ZoColors.black} onPress={() => onClose(null)}>
+          <Button textColor={ZoColors.black} onPress={cancel} disabled={saving}>
             {withdrawTexts.cancel}
           </Button>
-          <Button textColor={ZoColors.black} labelStyle={styles.bold} onPress={save}>
+          <Button
+            textColor={ZoColors.black}
+            labelStyle={styles.bold}
+            onPress={save}
+            loading={saving}
+            disabled={saving}
+          >
             {withdrawTexts.save}
           </Button>
         </Dialog.Actions>

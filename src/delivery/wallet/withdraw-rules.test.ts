@@ -108,8 +108,10 @@ describe('withdrawError', () => {
     expect(withdrawError(20000n, 'CASH', noUpi)).toBeNull();
   });
 
-  it('with a minimum of 0 an empty amount passes the amount checks', () => {
-    expect(withdrawError(paiseFromRupeesText(''), 'CASH', wallet({ rules: rules(0) }))).toBeNull();
+  it.each(['', 'abc', '0'])('with a minimum of 0 the amount %j is refused: nothing is sent', (typed) => {
+    const free = wallet({ rules: rules(0) });
+    expect(withdrawError(paiseFromRupeesText(typed), 'CASH', free)).toBe('Enter the amount to withdraw');
+    expect(withdrawError(100n, 'CASH', free)).toBeNull();
   });
 
   it.each([

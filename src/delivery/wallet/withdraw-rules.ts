@@ -10,6 +10,7 @@ export const walletTexts = {
   addUpiFirst: 'Add your UPI ID first',
   invalidUpi: 'Enter a valid UPI ID, e.g. name@okaxis',
   invalidName: 'Enter the account holder name',
+  enterAmount: 'Enter the amount to withdraw',
 } as const;
 
 export const minimumWithdrawalText = (minPayout: number) => `Minimum withdrawal is ${rupees(minPayout)}`;
@@ -54,10 +55,14 @@ export function paiseFromRupeesText(text: string): bigint {
   return BigInt(trimmed) * 100n;
 }
 
-/** The sheet's refusal of a request, in the order the rider should read them; null lets it go. */
+/**
+ * The sheet's refusal of a request, in the order the rider should read them; null lets it go. No
+ * amount (empty, not a number, or 0) is never sent, even when the store sets no minimum.
+ */
 export function withdrawError(amount: bigint, method: string, earnings: RiderEarnings): string | null {
   const { minPayout } = earnings.rules;
   if (amount < BigInt(minPayout)) return minimumWithdrawalText(minPayout);
+  if (amount <= 0n) return walletTexts.enterAmount;
   if (amount > BigInt(earnings.balance)) return withdrawUpToText(earnings.balance);
   if (method === PayoutMethod.upi && !hasUpiId(earnings)) return walletTexts.addUpiFirst;
   return null;
