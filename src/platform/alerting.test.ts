@@ -7,10 +7,22 @@ import { keepAwake } from './keep-awake.native';
 import { browserPattern, vibrator as webVibrator } from './vibrator-browser';
 import { vibrator } from './vibrator.native';
 
-const mockPlayers: { loop: boolean; seekTo: jest.Mock; play: jest.Mock; pause: jest.Mock; remove: jest.Mock }[] = [];
+const mockPlayers: {
+  loop: boolean;
+  seekTo: jest.Mock;
+  play: jest.Mock;
+  pause: jest.Mock;
+  remove: jest.Mock;
+}[] = [];
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => {
-    const p = { loop: false, seekTo: jest.fn(async () => {}), play: jest.fn(), pause: jest.fn(), remove: jest.fn() };
+    const p = {
+      loop: false,
+      seekTo: jest.fn(async () => {}),
+      play: jest.fn(),
+      pause: jest.fn(),
+      remove: jest.fn(),
+    };
     mockPlayers.push(p);
     return p;
   }),
@@ -83,9 +95,18 @@ describe('browser vibration', () => {
   });
 
   it.each([
-    [[0, 600, 400, 600, 1400], [600, 400, 600, 1400]],
-    [[200, 600, 400, 600], [600, 400, 600, 200]],
-    [[0, 500], [500, 0]],
+    [
+      [0, 600, 400, 600, 1400],
+      [600, 400, 600, 1400],
+    ],
+    [
+      [200, 600, 400, 600],
+      [600, 400, 600, 200],
+    ],
+    [
+      [0, 500],
+      [500, 0],
+    ],
   ])('%j plays as %j', (android, browser) => expect(browserPattern(android)).toEqual(browser));
 
   it('plays the pattern again each round until cancelled', () => {
@@ -122,13 +143,17 @@ describe('browser keep-awake', () => {
       }),
     };
     let onVisible: () => void = () => {};
-    const doc = { visibilityState: 'visible', addEventListener: (_: string, l: () => void) => (onVisible = l) };
+    const doc = {
+      visibilityState: 'visible',
+      addEventListener: (_: string, l: () => void) => (onVisible = l),
+    };
     const g = globalThis as unknown as Record<string, unknown>;
     const had = { navigator: g.navigator, document: g.document };
     Object.defineProperty(g, 'navigator', { value: { wakeLock }, configurable: true, writable: true });
     Object.defineProperty(g, 'document', { value: doc, configurable: true, writable: true });
     try {
-      const { keepAwake: web } = jest.requireActual<typeof import('./keep-awake-browser')>('./keep-awake-browser');
+      const { keepAwake: web } =
+        jest.requireActual<typeof import('./keep-awake-browser')>('./keep-awake-browser');
       await web.activate('navigate');
       await web.activate('other');
       expect(wakeLock.request).toHaveBeenCalledTimes(1);

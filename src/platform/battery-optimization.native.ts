@@ -20,7 +20,9 @@ export const batteryOptimization: BatteryOptimization = {
   },
   async openSettings() {
     try {
-      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+      await IntentLauncher.startActivityAsync(
+        IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS,
+      );
       return true;
     } catch (error) {
       logDebug('Battery optimisation settings unavailable', error);

@@ -7,7 +7,8 @@ let timer: ReturnType<typeof setInterval> | null = null;
 
 function buzz(pattern: number[]): void {
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+      navigator.vibrate(pattern);
   } catch {
     // refused before the first user gesture
   }

@@ -9,7 +9,12 @@ import { showZoSnack } from '../../ui/widgets/snack';
 import { AlertMode, alertModeProvider } from './alert-mode';
 
 const options: readonly { mode: AlertMode; title: string; subtitle: string; icon: ZoIconName }[] = [
-  { mode: AlertMode.ring, title: 'Ring', subtitle: 'Sound and vibration until you answer', icon: 'bell-ring' },
+  {
+    mode: AlertMode.ring,
+    title: 'Ring',
+    subtitle: 'Sound and vibration until you answer',
+    icon: 'bell-ring',
+  },
   { mode: AlertMode.vibrate, title: 'Vibrate only', subtitle: 'No sound', icon: 'vibrate' },
   { mode: AlertMode.silent, title: 'Silent', subtitle: 'Only the alert on screen', icon: 'bell-off' },
 ];

@@ -30,7 +30,9 @@ async function renderAlert() {
       ),
   });
   const onOpen = jest.fn();
-  await renderUi(<NewOrderAlertHost onOpen={onOpen} />, { overrides: [overrideValue(newOrderAlertProvider, alert)] });
+  await renderUi(<NewOrderAlertHost onOpen={onOpen} />, {
+    overrides: [overrideValue(newOrderAlertProvider, alert)],
+  });
   const announce = async (id: number | null) => {
     await act(async () => alert.announce(id));
   };

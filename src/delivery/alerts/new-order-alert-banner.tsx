@@ -29,7 +29,9 @@ function OrderLine({ order, onView }: { order: AlertOrder; onView: () => void })
             {a.earning > 0 ? <Text style={styles.pay}>You earn {rupees(a.earning)}</Text> : null}
           </>
         ) : (
-          <Text style={styles.area}>{order.assignmentId === null ? 'See your deliveries' : 'Loading order…'}</Text>
+          <Text style={styles.area}>
+            {order.assignmentId === null ? 'See your deliveries' : 'Loading order…'}
+          </Text>
         )}
       </View>
       <View style={styles.view}>
@@ -50,7 +52,12 @@ export function NewOrderAlertBanner({ state, onView, onDismiss }: NewOrderAlertB
   if (state.orders.length === 0) return null;
   const title = titleFor(state.orders.length);
   return (
-    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="new-order-alert">
+    <View
+      style={styles.banner}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="new-order-alert"
+    >
       <View style={styles.header}>
         <MaterialCommunityIcons
           name={state.ringing ? 'bell-ring' : 'bell'}
@@ -88,7 +95,11 @@ export function NewOrderAlertHost({ onOpen }: NewOrderAlertHostProps) {
   const state = useWatch(newOrderAlertProvider);
   const alert = useWatch(newOrderAlertProvider.notifier);
   return (
-    <NewOrderAlertBanner state={state} onView={(id) => onOpen(alert.view(id))} onDismiss={() => alert.dismiss()} />
+    <NewOrderAlertBanner
+      state={state}
+      onView={(id) => onOpen(alert.view(id))}
+      onDismiss={() => alert.dismiss()}
+    />
   );
 }
 

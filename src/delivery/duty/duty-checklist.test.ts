@@ -1,7 +1,11 @@
 import { LocationPrecision } from '../../core/ports/location-settings';
 import { NotificationPermission } from '../../core/ports/notification-access';
 import { FakeAppLifecycle } from '../../test/fake-app-lifecycle';
-import { FakeBatteryOptimization, FakeLocationSettings, FakeNotificationAccess } from '../../test/fake-duty-checks';
+import {
+  FakeBatteryOptimization,
+  FakeLocationSettings,
+  FakeNotificationAccess,
+} from '../../test/fake-duty-checks';
 import { DutyCheck, DutyChecklist } from './duty-checklist';
 
 function setUp() {
@@ -48,7 +52,11 @@ describe('DutyChecklist', () => {
     const t = setUp();
     t.battery.isOptimized = () => Promise.reject(new Error('no module'));
     const list = await t.make();
-    expect(list.state.rows.map((r) => r.id)).toEqual(['notifications', 'preciseLocation', 'locationServices']);
+    expect(list.state.rows.map((r) => r.id)).toEqual([
+      'notifications',
+      'preciseLocation',
+      'locationServices',
+    ]);
   });
 
   type T = ReturnType<typeof setUp>;

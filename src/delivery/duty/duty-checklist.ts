@@ -43,7 +43,13 @@ export interface DutyChecklistState {
   readonly fixing: DutyCheck | null;
 }
 
-const fine = (id: DutyCheck, title: string): DutyCheckRow => ({ id, ok: true, title, hint: null, fixLabel: null });
+const fine = (id: DutyCheck, title: string): DutyCheckRow => ({
+  id,
+  ok: true,
+  title,
+  hint: null,
+  fixLabel: null,
+});
 const wrong = (id: DutyCheck, title: string, hint: string, fixLabel: string): DutyCheckRow => ({
   id,
   ok: false,
@@ -154,7 +160,11 @@ export class DutyChecklist extends StateHolder<DutyChecklistState> {
     const generation = ++this._generation;
     const { notifications, battery, location } = this._ports;
     const [n, b, p, s] = await Promise.all([
-      checked('Notification permission', () => notifications.permission(), NotificationPermission.notApplicable),
+      checked(
+        'Notification permission',
+        () => notifications.permission(),
+        NotificationPermission.notApplicable,
+      ),
       checked('Battery optimisation', () => battery.isOptimized(), null),
       checked('Location precision', () => location.precision(), LocationPrecision.notApplicable),
       checked('Location services', () => location.servicesEnabled(), null),

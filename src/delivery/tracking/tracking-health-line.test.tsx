@@ -8,7 +8,12 @@ import { FakeLocation, position } from '../../test/fake-location';
 import { renderUi } from '../../test/render-ui';
 import { timeOnly } from '../../ui/format';
 import { dashboardProvider } from '../state/providers';
-import { gpsOffMessage, LocationTracker, locationTrackerProvider, type TrackerSockets } from './location-tracker';
+import {
+  gpsOffMessage,
+  LocationTracker,
+  locationTrackerProvider,
+  type TrackerSockets,
+} from './location-tracker';
 import { sendNowFailedText, TrackingHealthLine } from './tracking-health-line';
 
 const T0 = new Date('2026-03-02T09:00:00+05:30').getTime();
@@ -25,7 +30,10 @@ async function onDuty(onDutyFlag = true) {
   if (onDutyFlag) await tracker.start();
   await renderUi(<TrackingHealthLine />, {
     overrides: [
-      overrideValue(dashboardProvider, DeliveryDashboard.fromJson({ ...sampleDashboard, onDuty: onDutyFlag })),
+      overrideValue(
+        dashboardProvider,
+        DeliveryDashboard.fromJson({ ...sampleDashboard, onDuty: onDutyFlag }),
+      ),
       overrideValue(locationTrackerProvider, tracker),
       overrideValue(locationServiceProvider, location),
     ],
@@ -48,7 +56,9 @@ describe('TrackingHealthLine', () => {
 
     location.nextCurrent = new Error('no fix');
     await wait(168_000);
-    expect(screen.getByTestId('tracking-health-delayed')).toHaveTextContent('Location delayed · last sent 3 min ago');
+    expect(screen.getByTestId('tracking-health-delayed')).toHaveTextContent(
+      'Location delayed · last sent 3 min ago',
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Location delayed · last sent 3 min ago' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));

@@ -34,7 +34,11 @@ export interface TrackingHealthViewProps {
  * One line of sharing health; a tap opens "Send now" with the reason, if any, and afterwards says
  * when the fix went. Shows nothing off duty.
  */
-export function TrackingHealthView({ health, onSendNow, testID = 'tracking-health' }: TrackingHealthViewProps) {
+export function TrackingHealthView({
+  health,
+  onSendNow,
+  testID = 'tracking-health',
+}: TrackingHealthViewProps) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<string | null>(null);

@@ -22,7 +22,9 @@ const now = new Date(T0 + 600_000);
 const sentAgo = (ms: number) => new Date(now.getTime() - ms);
 const okProbe = { servicesOn: true, permission: LocationPermission.whileInUse };
 
-function input(over: Partial<TrackingHealthInput> & { state?: Partial<TrackerState> } = {}): TrackingHealthInput {
+function input(
+  over: Partial<TrackingHealthInput> & { state?: Partial<TrackerState> } = {},
+): TrackingHealthInput {
   const s = over.state ?? {};
   return {
     onDuty: true,
@@ -36,8 +38,20 @@ function input(over: Partial<TrackingHealthInput> & { state?: Partial<TrackerSta
 
 describe('trackingHealth', () => {
   it.each<[string, TrackingHealthInput, string, string, string | null]>([
-    ['sent 12 s ago', input({ state: { lastSentAt: sentAgo(12_000) } }), 'live', 'GPS live · sent 12 s ago', null],
-    ['exactly two minutes', input({ state: { lastSentAt: sentAgo(120_000) } }), 'live', 'GPS live · sent 2 min ago', null],
+    [
+      'sent 12 s ago',
+      input({ state: { lastSentAt: sentAgo(12_000) } }),
+      'live',
+      'GPS live · sent 12 s ago',
+      null,
+    ],
+    [
+      'exactly two minutes',
+      input({ state: { lastSentAt: sentAgo(120_000) } }),
+      'live',
+      'GPS live · sent 2 min ago',
+      null,
+    ],
     [
       'just over two minutes',
       input({ state: { lastSentAt: sentAgo(120_001) } }),
@@ -47,14 +61,18 @@ describe('trackingHealth', () => {
     ],
     [
       'a position re-sent now but taken 3 minutes ago',
-      input({ state: { lastSentAt: sentAgo(1_000), lastFix: position({ timestamp: now.getTime() - 185_000 }) } }),
+      input({
+        state: { lastSentAt: sentAgo(1_000), lastFix: position({ timestamp: now.getTime() - 185_000 }) },
+      }),
       'delayed',
       'Location delayed · last sent 3 min ago',
       null,
     ],
     [
       'a fix stamped in the future counts from its send',
-      input({ state: { lastSentAt: sentAgo(5_000), lastFix: position({ timestamp: now.getTime() + 3_600_000 }) } }),
+      input({
+        state: { lastSentAt: sentAgo(5_000), lastFix: position({ timestamp: now.getTime() + 3_600_000 }) },
+      }),
       'live',
       'GPS live · sent 5 s ago',
       null,
@@ -76,7 +94,10 @@ describe('trackingHealth', () => {
     ],
     [
       'permission withdrawn',
-      input({ state: { lastSentAt: sentAgo(1_000) }, probe: { ...okProbe, permission: LocationPermission.deniedForever } }),
+      input({
+        state: { lastSentAt: sentAgo(1_000) },
+        probe: { ...okProbe, permission: LocationPermission.deniedForever },
+      }),
       'notShared',
       'Location not shared',
       permissionSettingsMessage,
@@ -95,7 +116,13 @@ describe('trackingHealth', () => {
       'Location not shared',
       'Location permission is required to deliver orders',
     ],
-    ['on duty, tracker about to start', input({ state: { running: false } }), 'starting', 'GPS starting', null],
+    [
+      'on duty, tracker about to start',
+      input({ state: { running: false } }),
+      'starting',
+      'GPS starting',
+      null,
+    ],
     ['off duty', input({ onDuty: false, state: { running: false } }), 'off', '', null],
   ])('%s', (_name, given, level, text, reason) => {
     expect(trackingHealth(given, now)).toEqual({ level, text, reason });
@@ -185,7 +212,11 @@ describe('TrackingHealthMonitor', () => {
     expect(monitor.state.level).toBe('live');
     sockets.giveUp();
     await jest.advanceTimersByTimeAsync(0);
-    expect(monitor.state).toEqual({ level: 'notShared', text: 'Location not shared', reason: socketGaveUpMessage });
+    expect(monitor.state).toEqual({
+      level: 'notShared',
+      text: 'Location not shared',
+      reason: socketGaveUpMessage,
+    });
 
     // "Send now" while stopped starts sharing again.
     const result = await monitor.sendNow();
@@ -199,7 +230,11 @@ describe('TrackingHealthMonitor', () => {
 
   it('off duty it shows nothing, runs no timers and leaves no listener behind', async () => {
     const location = new FakeLocation();
-    const tracker = new LocationTracker({ sockets: new StubSockets(), location, loadSettings: async () => ({}) });
+    const tracker = new LocationTracker({
+      sockets: new StubSockets(),
+      location,
+      loadSettings: async () => ({}),
+    });
     const monitor = new TrackingHealthMonitor({ onDuty: false, tracker, location });
     expect(monitor.state.level).toBe('off');
     expect(jest.getTimerCount()).toBe(0);

@@ -105,7 +105,11 @@ export function trackingHealth(input: TrackingHealthInput, now: Date): TrackingH
   if (sent === null) {
     const since = input.runningSince;
     if (since !== null && now.getTime() - since.getTime() > DELAYED_AFTER_MS) {
-      return { level: TrackingHealthLevel.delayed, text: 'Location delayed · nothing sent yet', reason: tracker.error };
+      return {
+        level: TrackingHealthLevel.delayed,
+        text: 'Location delayed · nothing sent yet',
+        reason: tracker.error,
+      };
     }
     return { level: TrackingHealthLevel.starting, text: 'GPS starting', reason: tracker.error };
   }
@@ -226,7 +230,11 @@ export class TrackingHealthMonitor extends StateHolder<TrackingHealth> {
   }
 }
 
-function inputOf(o: TrackingHealthOptions, probe: LocationProbe | null, since: Date | null): TrackingHealthInput {
+function inputOf(
+  o: TrackingHealthOptions,
+  probe: LocationProbe | null,
+  since: Date | null,
+): TrackingHealthInput {
   return { onDuty: o.onDuty, tracker: o.tracker.state, gaveUp: o.tracker.gaveUp, probe, runningSince: since };
 }
 
