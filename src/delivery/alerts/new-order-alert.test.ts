@@ -4,7 +4,13 @@ import { FakeAlertTone, FakeVibrator } from '../../test/fake-alerting';
 import { assignmentJson } from '../../test/fake-delivery';
 import { FakeSecureStore } from '../../test/fakes';
 import { AlertMode, AlertModeController, alertModeKey } from './alert-mode';
-import { assignmentIdFrom, NewOrderAlert, RING_LIMIT_MS, ringVibration } from './new-order-alert';
+import {
+  assignmentIdFrom,
+  newAssignmentFromPush,
+  NewOrderAlert,
+  RING_LIMIT_MS,
+  ringVibration,
+} from './new-order-alert';
 
 function setUp(mode: AlertMode = AlertMode.ring) {
   const tone = new FakeAlertTone();
@@ -87,6 +93,15 @@ describe('NewOrderAlert', () => {
     expect(vibrator.playing?.repeat).toBe(true);
   });
 
+  it('an order already answered does not ring again when its push comes late', () => {
+    const { alert, tone } = setUp();
+    alert.announce(42);
+    alert.view(42);
+    alert.announce(42);
+    expect(alert.visible).toBe(false);
+    expect(tone.starts).toBe(1);
+  });
+
   it.each([
     [AlertMode.ring, true, true],
     [AlertMode.vibrate, false, true],
@@ -134,6 +149,17 @@ describe('NewOrderAlert', () => {
     expect(vibrator.playing).toBeNull();
     alert.announce(44);
     expect(tone.starts).toBe(2);
+  });
+});
+
+describe('newAssignmentFromPush', () => {
+  it.each([
+    [{ assignmentId: '43', orderId: '900' }, 43],
+    [{ assignmentId: 42 }, null],
+    [{ orderId: '900' }, null],
+    [{}, null],
+  ])('%j with order 42 listed gives %p', (data, id) => {
+    expect(newAssignmentFromPush(data, new Set([42]))).toBe(id);
   });
 });
 

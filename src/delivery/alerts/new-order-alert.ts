@@ -40,6 +40,22 @@ export function assignmentIdFrom(payload: unknown): number | null {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+/**
+ * The order a push received while the app is open announces, or null: one that names an
+ * assignment the rider's lists do not hold yet. A push about an order already listed (an update,
+ * a reminder) does not ring.
+ */
+export function newAssignmentFromPush(
+  data: Readonly<Record<string, unknown>>,
+  knownIds: ReadonlySet<number>,
+): number | null {
+  const id = assignmentIdFrom(data);
+  return id !== null && !knownIds.has(id) ? id : null;
+}
+
+/** How many announced orders are remembered, so that none rings twice in a run. */
+const REMEMBERED = 200;
+
 export interface NewOrderAlertOptions {
   readonly tone: AlertTone;
   readonly vibrator: Vibrator;
@@ -56,6 +72,7 @@ export class NewOrderAlert extends StateHolder<NewOrderAlertState> {
   private _limit: ReturnType<typeof setTimeout> | null = null;
   private _toneOn = false;
   private _vibrating = false;
+  private readonly _announced = new Set<number>();
 
   constructor(options: NewOrderAlertOptions) {
     super(noAlert);
@@ -71,11 +88,18 @@ export class NewOrderAlert extends StateHolder<NewOrderAlertState> {
 
   /**
    * A new order: shows it (joining the alert when one is shown) and rings by the rider's choice
-   * for a minute from now. The same order announced twice (socket event and push) is shown once.
+   * for a minute from now. The same order announced twice (socket event and push) rings once.
    */
   announce(assignmentId: number | null): void {
     if (!this.mounted) return;
     if (this.state.orders.some((o) => o.assignmentId === assignmentId)) return;
+    if (assignmentId !== null) {
+      // The event and the push of one order may come either way round, the second after the
+      // rider already answered the first.
+      if (this._announced.has(assignmentId)) return;
+      this._announced.add(assignmentId);
+      if (this._announced.size > REMEMBERED) this._announced.delete(this._announced.values().next().value!);
+    }
     const orders = [...this.state.orders, { assignmentId, assignment: null }];
     this._ring();
     this.setState({ orders, ringing: this._toneOn || this._vibrating });
