@@ -155,6 +155,7 @@ describe('browser keep-awake', () => {
       const { keepAwake: web } =
         jest.requireActual<typeof import('./keep-awake-browser')>('./keep-awake-browser');
       await web.activate('navigate');
+      await web.activate('navigate');
       await web.activate('other');
       expect(wakeLock.request).toHaveBeenCalledTimes(1);
       expect(wakeLock.request).toHaveBeenCalledWith('screen');

@@ -34,12 +34,13 @@ function onVisibility(): void {
 
 export const keepAwake: KeepAwake = {
   async activate(tag) {
+    if (tags.has(tag)) return;
     tags.add(tag);
     if (!listening && typeof document !== 'undefined') {
       listening = true;
       document.addEventListener('visibilitychange', onVisibility);
     }
-    if (tags.size === 1 || sentinel === null) acquire();
+    if (sentinel === null) acquire();
     await sentinel;
   },
   async deactivate(tag) {
