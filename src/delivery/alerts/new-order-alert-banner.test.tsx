@@ -10,7 +10,7 @@ import { renderUi } from '../../test/render-ui';
 import { AlertMode, alertModeKey, AlertModeController, alertModeProvider } from './alert-mode';
 import { AlertModeSetting } from './alert-mode-setting';
 import { NewOrderAlert, newOrderAlertProvider, RING_LIMIT_MS } from './new-order-alert';
-import { NewOrderAlertHost } from './new-order-alert-banner';
+import { NewOrderAlertHost, NewOrderAlertOverlay } from './new-order-alert-banner';
 
 async function renderAlert() {
   const tone = new FakeAlertTone();
@@ -120,5 +120,22 @@ describe('AlertModeSetting', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Silent' }));
     await settle();
     expect(screen.getByText('Could not save the alert setting')).toBeTruthy();
+  });
+});
+
+describe('NewOrderAlertOverlay', () => {
+  it('lays the alert over the page below the status bar', async () => {
+    const alert = new NewOrderAlert({
+      tone: new FakeAlertTone(),
+      vibrator: new FakeVibrator(),
+      mode: () => AlertMode.silent,
+      loadAssignment: () => new Promise(() => {}),
+    });
+    await renderUi(<NewOrderAlertOverlay onOpen={jest.fn()} />, {
+      overrides: [overrideValue(newOrderAlertProvider, alert)],
+    });
+    await act(async () => alert.announce(42));
+    expect(screen.getByText('Loading order…')).toBeTruthy();
+    expect(screen.getByTestId('new-order-alert')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../core/registry/react';
 import { rupees } from '../../ui/format';
@@ -103,7 +104,18 @@ export function NewOrderAlertHost({ onOpen }: NewOrderAlertHostProps) {
   );
 }
 
+/** The alert laid over the whole shell, under the status bar; touches elsewhere pass through. */
+export function NewOrderAlertOverlay({ onOpen }: NewOrderAlertHostProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="box-none" style={[styles.overlay, { top: insets.top + 8 }]}>
+      <NewOrderAlertHost onOpen={onOpen} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 12, right: 12, zIndex: 10 },
   banner: {
     alignSelf: 'stretch',
     backgroundColor: ZoColors.black,

@@ -12,7 +12,7 @@ import {
   FakeNotificationAccess,
 } from '../../test/fake-duty-checks';
 import { renderUi } from '../../test/render-ui';
-import { DutyChecklistCard } from './duty-checklist-card';
+import { DutyChecklistCard, DutyChecklistSheet } from './duty-checklist-card';
 
 async function renderCard(arrange: (p: Ports) => void, showFine = false) {
   const ports: Ports = {
@@ -112,5 +112,31 @@ describe('DutyChecklistCard', () => {
     ports.battery.optimized = false;
     await act(async () => ports.lifecycle.foreground());
     expect(screen.queryByTestId('duty-checklist')).toBeNull();
+  });
+});
+
+describe('DutyChecklistSheet', () => {
+  it('lists every row and lets the rider go on', async () => {
+    const onClose = jest.fn();
+    const ports = {
+      notifications: new FakeNotificationAccess(),
+      battery: new FakeBatteryOptimization(),
+      location: new FakeLocationSettings(),
+      lifecycle: new FakeAppLifecycle(),
+    };
+    ports.battery.optimized = true;
+    await renderUi(<DutyChecklistSheet onClose={onClose} />, {
+      overrides: [
+        overrideValue(notificationAccessProvider, ports.notifications),
+        overrideValue(batteryOptimizationProvider, ports.battery),
+        overrideValue(locationSettingsProvider, ports.location),
+        overrideValue(appLifecycleProvider, ports.lifecycle),
+      ],
+    });
+    await act(async () => {});
+    expect(screen.getByText('Notifications allowed')).toBeTruthy();
+    expect(screen.getByText('Battery optimisation is on')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

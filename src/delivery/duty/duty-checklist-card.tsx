@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '../../core/registry/react';
 import { ZoColors } from '../../ui/theme';
-import { ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
+import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
 import type { ZoIconName } from '../../ui/widgets/icon';
 import {
@@ -81,7 +82,23 @@ export function DutyChecklistCard({ showFine = false }: { showFine?: boolean }) 
   return <DutyChecklistView state={state} showFine={showFine} onFix={(id) => void checklist.fix(id)} />;
 }
 
+/**
+ * Shown when the rider goes on duty while something is wrong: every row, with its fixes, and a
+ * way on. Duty is not held back by it.
+ */
+export function DutyChecklistSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <ZoBottomSheet onDismiss={onClose} testID="duty-checklist-sheet">
+      <View style={styles.sheet}>
+        <DutyChecklistCard showFine />
+        <ZoPrimaryButton label="Continue" onPressed={onClose} testID="duty-checklist-continue" />
+      </View>
+    </ZoBottomSheet>
+  );
+}
+
 const styles = StyleSheet.create({
+  sheet: { gap: 16 },
   cardTitle: { fontSize: 16, fontWeight: '800', color: ZoColors.black },
   note: { fontSize: 12, color: ZoColors.grey, marginTop: 4 },
   rows: { marginTop: 12, gap: 14 },
