@@ -28,6 +28,9 @@ const androidBlockedPermissions = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   // expo-audio asks for it; playing a short alert does not need it.
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // The duty checklist opens the system's battery optimisation list instead: the store's policy
+  // restricts this direct per-app exemption request to a short list of app kinds.
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   // react-native-tcp-socket asks for it to bind a socket to a chosen network (its `interface`
   // option); the reachability probe never does.
   'android.permission.CHANGE_NETWORK_STATE',

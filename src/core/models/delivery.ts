@@ -87,6 +87,8 @@ export interface AssignmentFields {
   readonly customerPhone: string | null;
   readonly address: string;
   readonly landmark: string | null;
+  /** The locality of the address ("addressDetail.area"); null when the backend gives none. */
+  readonly area?: string | null;
   readonly total: number;
   readonly dueAmount: number;
   readonly itemsCount: number;
@@ -112,6 +114,7 @@ export class Assignment implements AssignmentFields {
   readonly customerPhone: string | null;
   readonly address: string;
   readonly landmark: string | null;
+  readonly area: string | null;
   readonly total: number;
   readonly dueAmount: number;
   readonly itemsCount: number;
@@ -135,6 +138,7 @@ export class Assignment implements AssignmentFields {
     this.customerPhone = f.customerPhone;
     this.address = f.address;
     this.landmark = f.landmark;
+    this.area = f.area ?? null;
     this.total = f.total;
     this.dueAmount = f.dueAmount;
     this.itemsCount = f.itemsCount;
@@ -172,6 +176,7 @@ export class Assignment implements AssignmentFields {
       customerPhone: asStringOrNull(m.customerPhone),
       address: asString(m.address),
       landmark: asStringOrNull(addressDetail.landmark),
+      area: asStringOrNull(addressDetail.area),
       total: asInt(m.total),
       dueAmount: asInt(m.dueAmount),
       itemsCount: asInt(m.itemsCount),

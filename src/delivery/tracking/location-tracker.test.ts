@@ -343,9 +343,11 @@ describe('LocationTracker', () => {
     await tracker.start();
     sockets.giveUp('/orders');
     expect(tracker.state.running).toBe(true);
+    expect(tracker.gaveUp).toBe(false);
     sockets.giveUp('/tracking');
     await settle();
     expect(tracker.state.running).toBe(false);
+    expect(tracker.gaveUp).toBe(true);
     expect(location.activeStreams).toHaveLength(0);
     expect(sockets.disconnects).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
@@ -355,6 +357,7 @@ describe('LocationTracker', () => {
     await at(30);
     await tracker.start();
     expect(tracker.state.running).toBe(true);
+    expect(tracker.gaveUp).toBe(false);
     expect(sentAt()).toEqual([0, 30]);
   });
 

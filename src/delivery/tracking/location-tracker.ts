@@ -146,6 +146,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
   // and must neither change the state nor leave a stream or timer running.
   private _run = 0;
   private _startingRun: number | null = null;
+  private _gaveUp = false;
 
   constructor(options: LocationTrackerOptions) {
     super(new TrackerState());
@@ -157,6 +158,14 @@ export class LocationTracker extends StateHolder<TrackerState> {
   /** A start is under way and has not been overtaken by a stop. */
   get starting(): boolean {
     return this._startingRun === this._run;
+  }
+
+  /**
+   * Sharing ended because the /tracking socket was refused for good; cleared by the next start.
+   * The state alone cannot tell that from a stop, since both leave a fresh state.
+   */
+  get gaveUp(): boolean {
+    return this._gaveUp;
   }
 
   /** The send interval in seconds, as last read from the backend. */
@@ -185,6 +194,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
     const run = ++this._run;
     const current = () => this.mounted && this._run === run;
     this._startingRun = run;
+    this._gaveUp = false;
     try {
       const message = await LocationTracker.ensurePermission(this._location);
       if (!current()) return;
@@ -211,6 +221,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
       this._offGaveUp = this._socketService.onGaveUp((namespace) => {
         if (namespace !== TRACKING || !current()) return;
         logDebug('Tracking socket gave up; location sharing stops');
+        this._gaveUp = true;
         void this.stop();
       });
 

@@ -1,0 +1,117 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWatch } from '../../core/registry/react';
+import { timeOnly } from '../../ui/format';
+import { ZoColors } from '../../ui/theme';
+import { ZoSecondaryButton } from '../../ui/widgets/buttons';
+import type { ZoIconName } from '../../ui/widgets/icon';
+import {
+  TrackingHealthLevel,
+  trackingHealthProvider,
+  type SendNowResult,
+  type TrackingHealth,
+} from './tracking-health';
+
+export const sendNowFailedText = 'Not sent. Check GPS and your internet, then try again.';
+
+const look: Record<Exclude<TrackingHealthLevel, 'off'>, { color: string; icon: ZoIconName }> = {
+  starting: { color: ZoColors.grey, icon: 'crosshairs' },
+  live: { color: '#16A34A', icon: 'crosshairs-gps' },
+  delayed: { color: '#D97706', icon: 'map-marker-alert' },
+  notShared: { color: ZoColors.error, icon: 'map-marker-off' },
+};
+
+export interface TrackingHealthViewProps {
+  health: TrackingHealth;
+  /** The tracker's forced fix; answers when it went. */
+  onSendNow: () => Promise<SendNowResult>;
+  testID?: string;
+}
+
+/**
+ * One line of sharing health; a tap opens "Send now" with the reason, if any, and afterwards says
+ * when the fix went. Shows nothing off duty.
+ */
+export function TrackingHealthView({
+  health,
+  onSendNow,
+  testID = 'tracking-health',
+}: TrackingHealthViewProps) {
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (health.level === TrackingHealthLevel.off) return null;
+  const { color, icon } = look[health.level];
+
+  const sendNow = async () => {
+    setBusy(true);
+    setOutcome(null);
+    try {
+      const { sentAt } = await onSendNow();
+      if (shown.current) setOutcome(sentAt ? `Sent at ${timeOnly(sentAt)}` : sendNowFailedText);
+    } catch {
+      if (shown.current) setOutcome(sendNowFailedText);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={health.text}
+        accessibilityHint="Shows Send now"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.line}
+      >
+        <MaterialCommunityIcons name={icon} size={16} color={color} />
+        <Text style={[styles.text, { color }]} testID={`${testID}-${health.level}`}>
+          {health.text}
+        </Text>
+      </Pressable>
+      {health.reason ? <Text style={[styles.reason, { color }]}>{health.reason}</Text> : null}
+      {open ? (
+        <View style={styles.panel}>
+          <ZoSecondaryButton
+            label={busy ? 'Sending…' : 'Send now'}
+            icon="send"
+            onPressed={busy ? null : () => void sendNow()}
+            testID={`${testID}-send-now`}
+          />
+          {outcome ? (
+            <Text style={styles.outcome} accessibilityLiveRegion="polite">
+              {outcome}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The shared health of on-duty sharing: under the duty switch and in the account's location row. */
+export function TrackingHealthLine({ testID }: { testID?: string }) {
+  const health = useWatch(trackingHealthProvider);
+  const monitor = useWatch(trackingHealthProvider.notifier);
+  return <TrackingHealthView health={health} onSendNow={() => monitor.sendNow()} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  text: { fontSize: 13, fontWeight: '700' },
+  reason: { fontSize: 12, marginLeft: 22 },
+  panel: { marginTop: 8, gap: 6 },
+  outcome: { fontSize: 12, color: ZoColors.grey },
+});
