@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withIconSubset } = require('./scripts/metro-icon-subset');
+const { withIconSubset } = require('./scripts/metro-icon-subset.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.resolveRequest = withIconSubset(config.resolver.resolveRequest);

@@ -124,10 +124,10 @@ export function writeFairFloorImports(floorDir: string): Record<Platform, string
       '// Written by bench/app-imports.ts from the app sources; do not edit.',
       '/* eslint-disable */',
       ...list.map((spec, i) => `import * as m${i} from ${JSON.stringify(spec)};`),
-      `export const floorModules: readonly unknown[] = [${list.map((_, i) => `m${i}`).join(', ')}];`,
+      `export const floorModules = [${list.map((_, i) => `m${i}`).join(', ')}];`,
       '',
     ];
-    writeFileSync(join(floorDir, `floor-imports.${platform}.ts`), lines.join('\n'));
+    writeFileSync(join(floorDir, `floor-imports.${platform}.js`), lines.join('\n'));
   }
   return lists;
 }

@@ -151,7 +151,7 @@ export function progressCase(count: number, withTurf = true): BenchCase {
     options: { iterations: 4, time: 300 },
     ratios: (ms) => {
       const ours = ms('progressAlong');
-      const out = [
+      const out: ReturnType<BenchCase['ratios']> = [
         {
           label: `progressAlong / bare search, ${count} points`,
           ratio: ours / ms('bare nearest-segment search'),

@@ -11,6 +11,6 @@ config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 config.cacheVersion = 'bench-floor-fair';
 module.exports = config;
 // The fair floor resolves modules as the app does, icon subset included.
-config.resolver.resolveRequest = require('../../../scripts/metro-icon-subset').withIconSubset(
+config.resolver.resolveRequest = require('../../../scripts/metro-icon-subset.cjs').withIconSubset(
   config.resolver.resolveRequest,
 );

@@ -12,7 +12,6 @@ export type ZoIconName = ComponentProps<typeof FullIconSet>['name'];
  * map). The bundler resolves `@expo/vector-icons/MaterialCommunityIcons` to this set, for the
  * screens and for react-native-paper alike (metro.config.js), so the full font never ships.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('../../../assets/fonts/zo-icons.ttf') as number;
 
 export const ZoIconSet = createIconSet(iconGlyphs, 'zo-icons', font) as unknown as typeof FullIconSet;

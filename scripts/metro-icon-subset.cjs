@@ -2,7 +2,8 @@
 // resolves to the app's subset, src/ui/widgets/icon-set.ts: the full font never ships.
 const path = require('path');
 
-const iconSet = path.join(__dirname, '../src/ui/widgets/icon-set.ts');
+// Resolved from the project root, which every config that uses this runs from or names.
+const iconSet = path.resolve(path.dirname(require.resolve('../package.json')), 'src/ui/widgets/icon-set.ts');
 // react-native-paper tries each of these in turn; Expo maps the last onto @expo/vector-icons.
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
