@@ -74,14 +74,14 @@ function serve(dir: string): Promise<Server> {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-type Target = { name: string; dir: string; text: string };
+export type Target = { name: string; dir: string; text: string };
 
 /**
  * Milliseconds from navigation start to the first appearance of each target's text, cold (a fresh
  * browser context each load), the targets' loads alternating in a rotating order so that the
  * machine's load falls on all of them alike. Returns every load's time per target.
  */
-async function firstRenders(targets: readonly Target[]): Promise<Map<string, number[]>> {
+export async function firstRenders(targets: readonly Target[]): Promise<Map<string, number[]>> {
   const servers = await Promise.all(targets.map((t) => serve(t.dir)));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -104,16 +104,17 @@ async function firstRenders(targets: readonly Target[]): Promise<Map<string, num
         const page = await context.newPage();
         // The moment the text is first in the page, taken inside it rather than by polling.
         await page.addInitScript((text: string) => {
+          // No named inner functions: tsx would wrap them in a helper the page does not have.
           const w = window as unknown as { firstTextAt?: number };
-          const seen = () => document.body?.innerText.includes(text) ?? false;
           new MutationObserver((_, observer) => {
-            if (w.firstTextAt === undefined && seen()) {
+            if (w.firstTextAt === undefined && (document.body?.innerText.includes(text) ?? false)) {
               w.firstTextAt = performance.now();
               observer.disconnect();
             }
-          }).observe(document, { childList: true, subtree: true, characterData: true });
+          }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         }, target.text);
         await page.goto(`http://127.0.0.1:${port}/`);
+        // innerText counts only what is rendered: a page shown by a style change counts from then.
         await page.waitForFunction(() => (window as { firstTextAt?: number }).firstTextAt !== undefined, null, {
           timeout: 30_000,
         });
