@@ -102,7 +102,8 @@ export function appExternalImports(platform: Platform): string[] {
         // Images, fonts and data files are the app's own assets, not modules of a library.
         if (/\.(png|jpe?g|gif|webp|ttf|otf|json|mp3|wav)$/.test(spec) && existsSync(path)) continue;
         const target = resolveFile(path, platform);
-        if (target === null) throw new Error(`${relative(root, file)}: cannot resolve ${spec} for ${platform}`);
+        if (target === null)
+          throw new Error(`${relative(root, file)}: cannot resolve ${spec} for ${platform}`);
         if (!seen.has(target)) {
           seen.add(target);
           queue.push(target);

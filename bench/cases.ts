@@ -15,7 +15,9 @@ export interface BenchCase {
   readonly title: string;
   readonly tasks: Record<string, () => unknown>;
   /** The ratios this case's goals are stated in, from the median milliseconds of each task. */
-  ratios(ms: (task: string) => number): { label: string; ratio: number; goal: { atLeast?: number; atMost?: number } }[];
+  ratios(
+    ms: (task: string) => number,
+  ): { label: string; ratio: number; goal: { atLeast?: number; atMost?: number } }[];
   /** Fewer, longer calls for the slow peers. */
   readonly options?: { iterations?: number; time?: number };
 }
@@ -25,7 +27,11 @@ function fail(message: string): never {
 }
 
 /** Same points, value by value: a benchmark of different answers would mean nothing. */
-function checkSamePoints(name: string, got: readonly (readonly number[])[], want: readonly (readonly number[])[]): void {
+function checkSamePoints(
+  name: string,
+  got: readonly (readonly number[])[],
+  want: readonly (readonly number[])[],
+): void {
   if (got.length !== want.length) fail(`${name}: ${got.length} points, reference ${want.length}`);
   for (let i = 0; i < want.length; i++) {
     if (got[i]![0] !== want[i]![0] || got[i]![1] !== want[i]![1])
@@ -60,9 +66,21 @@ export function decodeCase(count: number): BenchCase {
       const mb = ms('@mapbox/polyline');
       const gm = ms('@googlemaps/polyline-codec');
       return [
-        { label: `fastest peer / decodePolyline, ${count} points`, ratio: Math.min(mb, gm) / ours, goal: { atLeast: 1 } },
-        { label: `@mapbox/polyline / decodePolyline, ${count} points`, ratio: mb / ours, goal: { atLeast: 1 } },
-        { label: `@googlemaps/polyline-codec / decodePolyline, ${count} points`, ratio: gm / ours, goal: { atLeast: 1 } },
+        {
+          label: `fastest peer / decodePolyline, ${count} points`,
+          ratio: Math.min(mb, gm) / ours,
+          goal: { atLeast: 1 },
+        },
+        {
+          label: `@mapbox/polyline / decodePolyline, ${count} points`,
+          ratio: mb / ours,
+          goal: { atLeast: 1 },
+        },
+        {
+          label: `@googlemaps/polyline-codec / decodePolyline, ${count} points`,
+          ratio: gm / ours,
+          goal: { atLeast: 1 },
+        },
       ];
     },
   };
@@ -120,14 +138,17 @@ export function progressCase(count: number, withTurf = true): BenchCase {
     const checkTurf = i < 8;
     if (ours === null) fail('progressAlong gave no progress');
     const bare = bareNearestSegment(route, fixes[i]!);
-    if (ours.offRouteMeters !== bare) fail(`fix ${i}: off route ${ours.offRouteMeters} m, bare search ${bare} m`);
+    if (ours.offRouteMeters !== bare)
+      fail(`fix ${i}: off route ${ours.offRouteMeters} m, bare search ${bare} m`);
     if (checkTurf) {
-      const turf = lineMeters - nearestPointOnLine(line, turfFixes[i]!, { units: 'meters' }).properties.totalDistance;
+      const turf =
+        lineMeters - nearestPointOnLine(line, turfFixes[i]!, { units: 'meters' }).properties.totalDistance;
       if (Math.abs(ours.remainingMeters - turf) > 1 + turf * 1e-3)
         fail(`fix ${i}: ${ours.remainingMeters} m remaining, turf ${turf} m`);
     }
     const r = ours.remaining;
-    if (r[r.length - 1] !== route[route.length - 1]) fail(`fix ${i}: remaining line does not end at the route's end`);
+    if (r[r.length - 1] !== route[route.length - 1])
+      fail(`fix ${i}: remaining line does not end at the route's end`);
   }
   const tasks: Record<string, () => unknown> = {
     progressAlong: () => {

@@ -12,7 +12,12 @@ const root = resolve(__dirname, '..');
 function hermesBinary(): string {
   const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
   if (!dir) throw new Error(`no Hermes VM for ${process.platform}`);
-  return join(root, 'node_modules/hermes-engine-cli', dir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  return join(
+    root,
+    'node_modules/hermes-engine-cli',
+    dir,
+    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
+  );
 }
 
 export type HermesResult = { title: string; ms: Record<string, number> };

@@ -26,7 +26,8 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== '__tests__' && entry.name !== '__mocks__' && entry.name !== 'test') sourceFiles(path, out);
+      if (entry.name !== '__tests__' && entry.name !== '__mocks__' && entry.name !== 'test')
+        sourceFiles(path, out);
     } else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.(test|d)\.|icon-glyphs\.ts$/.test(entry.name)) {
       out.push(path);
     }
@@ -37,7 +38,10 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 const literal = /'([a-z0-9-]+)'|"([a-z0-9-]+)"|`([a-z0-9-]+)`/g;
 
 /** Glyph names that occur as string literals in the given files. */
-export function glyphNamesIn(files: readonly string[], glyphs: Readonly<Record<string, number>>): Set<string> {
+export function glyphNamesIn(
+  files: readonly string[],
+  glyphs: Readonly<Record<string, number>>,
+): Set<string> {
   const names = new Set<string>();
   for (const file of files) {
     for (const m of readFileSync(file, 'utf8').matchAll(literal)) {

@@ -30,10 +30,15 @@ const appFirstText = process.env.BENCH_APP_TEXT ?? 'Login or register with your 
 const floorFirstText = 'Floor ready';
 const renderRuns = Number(process.env.BENCH_RENDER_RUNS ?? 9);
 
-function exportTo(projectRoot: string, platform: 'android' | 'web', out: string): void {
+function exportTo(
+  projectRoot: string,
+  platform: 'android' | 'web',
+  out: string,
+  env: Record<string, string> = {},
+): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     cwd: projectRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FLOOR_ICON_SUBSET: '0', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
@@ -115,13 +120,18 @@ export async function firstRenders(targets: readonly Target[]): Promise<Map<stri
         }, target.text);
         await page.goto(`http://127.0.0.1:${port}/`);
         // innerText counts only what is rendered: a page shown by a style change counts from then.
-        await page.waitForFunction(() => (window as { firstTextAt?: number }).firstTextAt !== undefined, null, {
-          timeout: 30_000,
-        });
+        await page.waitForFunction(
+          () => (window as { firstTextAt?: number }).firstTextAt !== undefined,
+          null,
+          {
+            timeout: 30_000,
+          },
+        );
         const at = await page.evaluate(() => (window as unknown as { firstTextAt: number }).firstTextAt);
         const shown = await page.evaluate(() => document.body.innerText);
         await context.close();
-        if (!shown.includes(target.text)) throw new Error(`${target.name}: "${target.text}" is not on the page`);
+        if (!shown.includes(target.text))
+          throw new Error(`${target.name}: "${target.text}" is not on the page`);
         if (run >= 0) times.get(target.name)!.push(at);
       }
     }
@@ -149,9 +159,13 @@ export const budgetsSuite: BenchSuite = {
     const work = mkdtempSync(join(tmpdir(), 'zo-budgets-'));
     try {
       const out = (name: string) => join(work, name);
-      const projects = { app: root, bare: floors.bare, fair: floors.fair };
+      const projects = { app: root, bare: floors.bare, fair: floors.fair, fairSubset: floors.fair };
       for (const platform of ['android', 'web'] as const) {
-        for (const [name, dir] of Object.entries(projects)) exportTo(dir, platform, out(`${name}-${platform}`));
+        for (const [name, dir] of Object.entries(projects)) {
+          exportTo(dir, platform, out(`${name}-${platform}`), {
+            FLOOR_ICON_SUBSET: name === 'fairSubset' ? '1' : '0',
+          });
+        }
       }
 
       const android = Object.fromEntries(
@@ -161,11 +175,21 @@ export const budgetsSuite: BenchSuite = {
         Object.keys(projects).map((n) => [n, webGzipBytes(out(`${n}-web`))]),
       ) as Record<keyof typeof projects, number>;
       console.log(
-        `  Android Hermes bundle: app ${kb(android.app)}, bare floor ${kb(android.bare)}, fair floor ${kb(android.fair)}`,
+        `  Android Hermes bundle: app ${kb(android.app)}, bare floor ${kb(android.bare)}, ` +
+          `fair floor ${kb(android.fair)} (with the app's icon subset ${kb(android.fairSubset)})`,
       );
-      console.log(`  web JS gzipped: app ${kb(web.app)}, bare floor ${kb(web.bare)}, fair floor ${kb(web.fair)}`);
+      console.log(
+        `  web JS gzipped: app ${kb(web.app)}, bare floor ${kb(web.bare)}, ` +
+          `fair floor ${kb(web.fair)} (with the app's icon subset ${kb(web.fairSubset)})`,
+      );
       reportRatio('Android Hermes bundle app/fair floor', android.app / android.fair, { atMost: 1.1 });
       reportRatio('web gzip bundle app/fair floor', web.app / web.fair, { atMost: 1.1 });
+      reportRatio(
+        'Android Hermes bundle app/fair floor with the icon subset',
+        android.app / android.fairSubset,
+        {},
+      );
+      reportRatio('web gzip bundle app/fair floor with the icon subset', web.app / web.fairSubset, {});
       reportRatio('Android Hermes bundle app/bare floor', android.app / android.bare, {});
       reportRatio('web gzip bundle app/bare floor', web.app / web.bare, {});
 

@@ -9,8 +9,13 @@ const config = getDefaultConfig(__dirname);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 config.cacheVersion = 'bench-floor-fair';
+// The fair floor takes the libraries as published. With FLOOR_ICON_SUBSET=1 it also resolves the
+// icon set to the app's subset, as the app does: that variant shows what is left of the app's
+// own weight once the icon cut is taken out of the comparison.
+if (process.env.FLOOR_ICON_SUBSET === '1') {
+  config.cacheVersion = 'bench-floor-fair-icon-subset';
+  config.resolver.resolveRequest = require('../../../scripts/metro-icon-subset.cjs').withIconSubset(
+    config.resolver.resolveRequest,
+  );
+}
 module.exports = config;
-// The fair floor resolves modules as the app does, icon subset included.
-config.resolver.resolveRequest = require('../../../scripts/metro-icon-subset.cjs').withIconSubset(
-  config.resolver.resolveRequest,
-);

@@ -4,7 +4,7 @@ import { mapLineMaxPoints, mapLineOf, metersPerPixel } from './map-line';
 /** A winding street route: steps of 5 to 40 m with a turn every few steps (seeded). */
 function cityRoute(count: number): LatLng[] {
   let seed = 42;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const points: LatLng[] = [];
   let lat = 12.9716;
   let lng = 77.5946;
