@@ -37,6 +37,9 @@ function outOfRange(index: number, length: number): RangeError {
 // fast-path value is under 2^30 and a text of n code units holds at most n values.
 const FAST_PATH_MAX_LENGTH = 2 ** 23;
 
+const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const V8_PREALLOCATE_MAX = 16384;
+
 /**
  * Decodes an encoded polyline into map coordinates. Throws a RangeError when the text ends right
  * after a latitude value (an odd number of values); every other text decodes.
@@ -44,9 +47,11 @@ const FAST_PATH_MAX_LENGTH = 2 ** 23;
 export function decodePolyline(encoded: string): LatLng[] {
   const len = encoded.length;
   if (len >= FAST_PATH_MAX_LENGTH) return decodeExact(encoded);
-  // Every point takes at least two code units. Writing by index into a list of that size and
-  // cutting it to length at the end is faster on Hermes than growing it point by point.
-  const points: LatLng[] = new Array<LatLng>(len >> 1);
+  // Every point takes at least two code units. On Hermes, writing by index into a list of that
+  // size and cutting it to length at the end is faster than growing it point by point; on V8 the
+  // preallocated list is holey, which pays only for short routes.
+  const most = len >> 1;
+  const points: LatLng[] = onHermes || most <= V8_PREALLOCATE_MAX ? new Array<LatLng>(most) : [];
   let count = 0;
   let index = 0;
   let lat = 0;
@@ -63,7 +68,7 @@ export function decodePolyline(encoded: string): LatLng[] {
       result |= (b & 31) << shift;
       shift += 5;
     }
-    if (shift > 30) return decodeExact(encoded);
+    const latShift = shift;
     lat += result & 1 ? ~(result >> 1) : result >> 1;
 
     // Longitude value: its first read is the one the loop does not guard.
@@ -76,7 +81,9 @@ export function decodePolyline(encoded: string): LatLng[] {
       result |= (b & 31) << shift;
       shift += 5;
     }
-    if (shift > 30) return decodeExact(encoded);
+    // Either value took more than six chunks: its bits overflowed 32 and only the exact decoder
+    // can say what the text holds.
+    if ((latShift | shift) > 31) return decodeExact(encoded);
     lng += result & 1 ? ~(result >> 1) : result >> 1;
 
     const la = lat / FACTOR;
