@@ -307,7 +307,7 @@ function boundedRouteLine(progress: RouteProgress | null, path: readonly LatLng[
   const whole = routeLine(progress, path);
   if (whole.length === 0) return whole;
   const line = progress
-    ? mapLineOf(path, path.length - progress.remaining.length + 1, progress.remaining[0]!, followZoom)
+    ? mapLineOf(path, progress.segment + 1, progress.nearest, followZoom)
     : mapLineOf(path, 0, null, followZoom);
   return line.length > 1 ? line : [];
 }
