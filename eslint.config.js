@@ -109,7 +109,8 @@ module.exports = defineConfig([
       '.expo/**',
       'playwright-report/**',
       'test-results/**',
-      'bench/floor/dist*/**',
+      'bench/floors/*/dist*/**',
+      'bench/floors/fair/floor-imports.*.js',
     ],
   },
 ]);

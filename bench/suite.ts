@@ -82,6 +82,10 @@ export function reportRatio(
   const ok =
     (goal.atLeast === undefined || ratio >= goal.atLeast) &&
     (goal.atMost === undefined || ratio <= goal.atMost);
+  if (goal.atLeast === undefined && goal.atMost === undefined) {
+    console.log(`  ratio ${label}: ${ratio.toFixed(3)} (no goal)`);
+    return true;
+  }
   const goalText = goal.atLeast !== undefined ? `goal >= ${goal.atLeast}` : `goal <= ${goal.atMost}`;
   console.log(`  ratio ${label}: ${ratio.toFixed(3)} (${goalText}) ${ok ? 'met' : 'MISSED'}`);
   return ok;

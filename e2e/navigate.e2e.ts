@@ -257,7 +257,8 @@ test.describe('navigate screen', () => {
     const answer = (await (await firstRoute).json()) as RouteAnswer;
     const path = decodePolyline(answer.polyline!);
     expect(path).toHaveLength(10_000);
-    await expect(page.getByTestId('map-line-route')).toHaveAttribute('data-points', /\d{4}/);
+    // The map is handed a bounded, simplified line, not the route's 10,000 points.
+    await expect(page.getByTestId('map-line-route')).toHaveAttribute('data-points', /^\d{2,3}$|^1000$/);
 
     const fixes = 30;
     for (let i = 1; i <= fixes; i++) {

@@ -18,18 +18,27 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { writeFairFloorImports } from '../app-imports';
 import { reportRatio, type BenchSuite } from '../suite';
 
 const root = resolve(__dirname, '../..');
-const floor = join(root, 'bench/floor');
+const floors = {
+  bare: join(root, 'bench/floors/bare'),
+  fair: join(root, 'bench/floors/fair'),
+};
 const appFirstText = process.env.BENCH_APP_TEXT ?? 'Login or register with your mobile number';
 const floorFirstText = 'Floor ready';
-const renderRuns = Number(process.env.BENCH_RENDER_RUNS ?? 7);
+const renderRuns = Number(process.env.BENCH_RENDER_RUNS ?? 9);
 
-function exportTo(projectRoot: string, platform: 'android' | 'web', out: string): void {
+function exportTo(
+  projectRoot: string,
+  platform: 'android' | 'web',
+  out: string,
+  env: Record<string, string> = {},
+): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     cwd: projectRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FLOOR_ICON_SUBSET: '0', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
@@ -70,10 +79,15 @@ function serve(dir: string): Promise<Server> {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-/** Median milliseconds from navigation start to the first appearance of `text`, cold cache each run. */
-async function firstRender(dir: string, text: string): Promise<number> {
-  const server = await serve(dir);
-  const { port } = server.address() as AddressInfo;
+export type Target = { name: string; dir: string; text: string };
+
+/**
+ * Milliseconds from navigation start to the first appearance of each target's text, cold (a fresh
+ * browser context each load), the targets' loads alternating in a rotating order so that the
+ * machine's load falls on all of them alike. Returns every load's time per target.
+ */
+export async function firstRenders(targets: readonly Target[]): Promise<Map<string, number[]>> {
+  const servers = await Promise.all(targets.map((t) => serve(t.dir)));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -83,56 +97,116 @@ async function firstRender(dir: string, text: string): Promise<number> {
       '--no-first-run',
     ],
   });
-  const times: number[] = [];
+  const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   try {
-    for (let i = 0; i < renderRuns; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction((t) => document.body?.innerText.includes(t), text, { timeout: 30_000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+    // One unmeasured load each first: the browser's own first start is nobody's cost.
+    for (let run = -1; run < renderRuns; run++) {
+      for (let i = 0; i < targets.length; i++) {
+        const k = (i + Math.max(run, 0)) % targets.length;
+        const target = targets[k]!;
+        const { port } = servers[k]!.address() as AddressInfo;
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        // The moment the text is first in the page, taken inside it rather than by polling.
+        await page.addInitScript((text: string) => {
+          // No named inner functions: tsx would wrap them in a helper the page does not have.
+          const w = window as unknown as { firstTextAt?: number };
+          new MutationObserver((_, observer) => {
+            if (w.firstTextAt === undefined && (document.body?.innerText.includes(text) ?? false)) {
+              w.firstTextAt = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+        }, target.text);
+        await page.goto(`http://127.0.0.1:${port}/`);
+        // innerText counts only what is rendered: a page shown by a style change counts from then.
+        await page.waitForFunction(
+          () => (window as { firstTextAt?: number }).firstTextAt !== undefined,
+          null,
+          {
+            timeout: 30_000,
+          },
+        );
+        const at = await page.evaluate(() => (window as unknown as { firstTextAt: number }).firstTextAt);
+        const shown = await page.evaluate(() => document.body.innerText);
+        await context.close();
+        if (!shown.includes(target.text))
+          throw new Error(`${target.name}: "${target.text}" is not on the page`);
+        if (run >= 0) times.get(target.name)!.push(at);
+      }
     }
   } finally {
     await browser.close();
-    server.close();
+    for (const s of servers) s.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return times;
 }
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 export const budgetsSuite: BenchSuite = {
   name: 'budgets',
   description:
-    'Android Hermes bundle, gzipped web bundle and first render, each against the dependency floor',
+    'Android Hermes bundle, gzipped web bundle and first render in Chromium, each against the bare ' +
+    'floor (Expo, expo-router, Paper) and the fair floor (the external modules the app imports)',
   async run() {
+    const imports = writeFairFloorImports(floors.fair);
+    console.log(
+      `  fair floor imports: ${imports.android.length} modules on Android, ${imports.web.length} on the web`,
+    );
     const work = mkdtempSync(join(tmpdir(), 'zo-budgets-'));
     try {
       const out = (name: string) => join(work, name);
-      exportTo(root, 'android', out('app-android'));
-      exportTo(floor, 'android', out('floor-android'));
-      exportTo(root, 'web', out('app-web'));
-      exportTo(floor, 'web', out('floor-web'));
+      const projects = { app: root, bare: floors.bare, fair: floors.fair, fairSubset: floors.fair };
+      for (const platform of ['android', 'web'] as const) {
+        for (const [name, dir] of Object.entries(projects)) {
+          exportTo(dir, platform, out(`${name}-${platform}`), {
+            FLOOR_ICON_SUBSET: name === 'fairSubset' ? '1' : '0',
+          });
+        }
+      }
 
-      const sizes = {
-        appAndroid: hermesBytes(out('app-android')),
-        floorAndroid: hermesBytes(out('floor-android')),
-        appWeb: webGzipBytes(out('app-web')),
-        floorWeb: webGzipBytes(out('floor-web')),
-      };
-      console.log(`  Android Hermes bundle: app ${kb(sizes.appAndroid)}, floor ${kb(sizes.floorAndroid)}`);
-      console.log(`  web JS gzipped: app ${kb(sizes.appWeb)}, floor ${kb(sizes.floorWeb)}`);
-      reportRatio('Android bundle app/floor', sizes.appAndroid / sizes.floorAndroid, { atMost: 1.3 });
-      reportRatio('web gzip bundle app/floor', sizes.appWeb / sizes.floorWeb, { atMost: 1.3 });
-
-      const appMs = await firstRender(out('app-web'), appFirstText);
-      const floorMs = await firstRender(out('floor-web'), floorFirstText);
+      const android = Object.fromEntries(
+        Object.keys(projects).map((n) => [n, hermesBytes(out(`${n}-android`))]),
+      ) as Record<keyof typeof projects, number>;
+      const web = Object.fromEntries(
+        Object.keys(projects).map((n) => [n, webGzipBytes(out(`${n}-web`))]),
+      ) as Record<keyof typeof projects, number>;
       console.log(
-        `  first render (median of ${renderRuns}): app ${appMs.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms`,
+        `  Android Hermes bundle: app ${kb(android.app)}, bare floor ${kb(android.bare)}, ` +
+          `fair floor ${kb(android.fair)} (with the app's icon subset ${kb(android.fairSubset)})`,
       );
-      reportRatio('first render app/floor', appMs / floorMs, { atMost: 1.5 });
+      console.log(
+        `  web JS gzipped: app ${kb(web.app)}, bare floor ${kb(web.bare)}, ` +
+          `fair floor ${kb(web.fair)} (with the app's icon subset ${kb(web.fairSubset)})`,
+      );
+      reportRatio('Android Hermes bundle app/fair floor', android.app / android.fair, { atMost: 1.1 });
+      reportRatio('web gzip bundle app/fair floor', web.app / web.fair, { atMost: 1.1 });
+      reportRatio(
+        'Android Hermes bundle app/fair floor with the icon subset',
+        android.app / android.fairSubset,
+        {},
+      );
+      reportRatio('web gzip bundle app/fair floor with the icon subset', web.app / web.fairSubset, {});
+      reportRatio('Android Hermes bundle app/bare floor', android.app / android.bare, {});
+      reportRatio('web gzip bundle app/bare floor', web.app / web.bare, {});
+
+      const fairText = `${floorFirstText} (${imports.web.length})`;
+      const times = await firstRenders([
+        { name: 'app', dir: out('app-web'), text: appFirstText },
+        { name: 'bare', dir: out('bare-web'), text: floorFirstText },
+        // The module count on the screen shows that the fair floor loaded every module it imports.
+        { name: 'fair', dir: out('fair-web'), text: fairText },
+      ]);
+      const ms = (n: string) => median(times.get(n)!);
+      console.log(
+        `  first text in Chromium, cold (median of ${renderRuns} alternating loads): app ${ms('app').toFixed(0)} ms, ` +
+          `bare floor ${ms('bare').toFixed(0)} ms, fair floor ${ms('fair').toFixed(0)} ms`,
+      );
+      reportRatio('first render app/bare floor', ms('app') / ms('bare'), { atMost: 1.3 });
+      reportRatio('first render app/fair floor', ms('app') / ms('fair'), {});
     } finally {
       rmSync(work, { recursive: true, force: true });
     }

@@ -37,6 +37,9 @@ function outOfRange(index: number, length: number): RangeError {
 // fast-path value is under 2^30 and a text of n code units holds at most n values.
 const FAST_PATH_MAX_LENGTH = 2 ** 23;
 
+const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const V8_PREALLOCATE_MAX = 16384;
+
 /**
  * Decodes an encoded polyline into map coordinates. Throws a RangeError when the text ends right
  * after a latitude value (an odd number of values); every other text decodes.
@@ -44,41 +47,51 @@ const FAST_PATH_MAX_LENGTH = 2 ** 23;
 export function decodePolyline(encoded: string): LatLng[] {
   const len = encoded.length;
   if (len >= FAST_PATH_MAX_LENGTH) return decodeExact(encoded);
-  const points: LatLng[] = [];
+  // Every point takes at least two code units. On Hermes, writing by index into a list of that
+  // size and cutting it to length at the end is faster than growing it point by point; on V8 the
+  // preallocated list is holey, which pays only for short routes.
+  const most = len >> 1;
+  const points: LatLng[] = onHermes || most <= V8_PREALLOCATE_MAX ? new Array<LatLng>(most) : [];
+  let count = 0;
   let index = 0;
   let lat = 0;
   let lng = 0;
   while (index < len) {
     // Latitude value. Coordinates need at most six chunks (30 bits); anything longer goes exact.
+    // A value still asking for more at the end of the text reads past it: charCodeAt gives NaN,
+    // whose chunk is 0 and which asks for nothing more, so the value ends as read so far.
     let b = encoded.charCodeAt(index++) - 63;
     let result = b & 31;
     let shift = 5;
-    while (b >= 32 && index < len) {
-      if (shift === 30) return decodeExact(encoded);
+    while (b >= 32) {
       b = encoded.charCodeAt(index++) - 63;
       result |= (b & 31) << shift;
       shift += 5;
     }
+    const latShift = shift;
     lat += result & 1 ? ~(result >> 1) : result >> 1;
 
     // Longitude value: its first read is the one the loop does not guard.
-    if (index >= len) throw outOfRange(index, len);
+    if (index >= len) throw outOfRange(len, len);
     b = encoded.charCodeAt(index++) - 63;
     result = b & 31;
     shift = 5;
-    while (b >= 32 && index < len) {
-      if (shift === 30) return decodeExact(encoded);
+    while (b >= 32) {
       b = encoded.charCodeAt(index++) - 63;
       result |= (b & 31) << shift;
       shift += 5;
     }
+    // Either value took more than six chunks: its bits overflowed 32 and only the exact decoder
+    // can say what the text holds.
+    if ((latShift | shift) > 31) return decodeExact(encoded);
     lng += result & 1 ? ~(result >> 1) : result >> 1;
 
     const la = lat / FACTOR;
     const lo = lng / FACTOR;
-    if (la <= 90 && la >= -90 && lo >= -180 && lo < 180) points.push({ latitude: la, longitude: lo });
-    else points.push(latLng(la, lo));
+    points[count++] =
+      la <= 90 && la >= -90 && lo >= -180 && lo < 180 ? { latitude: la, longitude: lo } : latLng(la, lo);
   }
+  points.length = count;
   return points;
 }
 
@@ -96,7 +109,7 @@ function decodeExact(encoded: string): LatLng[] {
     let shift = 0;
     let b: number;
     do {
-      if (index >= len) throw outOfRange(index, len);
+      if (index >= len) throw outOfRange(len, len);
       b = encoded.charCodeAt(index++) - 63;
       if (shift < U64) result = BigInt.asUintN(U64, result | (BigInt(b & 31) << BigInt(shift)));
       shift += 5;

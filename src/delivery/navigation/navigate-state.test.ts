@@ -35,6 +35,8 @@ const progress = (offRouteMeters: number, remaining = 500): RouteProgress => ({
   offRouteMeters,
   remainingMeters: remaining,
   remaining: [latLng(0, 0), latLng(0, 0.001)],
+  nearest: latLng(0, 0),
+  segment: 0,
 });
 
 describe('formatDistance', () => {

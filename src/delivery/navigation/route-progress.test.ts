@@ -41,7 +41,7 @@ function referenceProgress(path: readonly LatLng[], position: LatLng): RouteProg
     a.longitude + (b.longitude - a.longitude) * frac,
   );
   const remaining = [nearest, ...path.slice(seg + 1)];
-  return { offRouteMeters: best, remainingMeters: pathMeters(remaining), remaining };
+  return { offRouteMeters: best, remainingMeters: pathMeters(remaining), remaining, nearest, segment: seg };
 }
 
 function expectMatchesReference(path: readonly LatLng[], position: LatLng): void {
@@ -49,6 +49,7 @@ function expectMatchesReference(path: readonly LatLng[], position: LatLng): void
   const want = referenceProgress(path, position)!;
   expect(got.offRouteMeters).toBe(want.offRouteMeters);
   expect(got.remaining).toEqual(want.remaining);
+  expect([got.segment, got.nearest]).toEqual([want.segment, want.nearest]);
   const scale = Math.max(1, want.remainingMeters);
   expect(Math.abs(got.remainingMeters - want.remainingMeters) / scale).toBeLessThanOrEqual(1e-9);
 }

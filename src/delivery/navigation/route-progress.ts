@@ -3,7 +3,7 @@
 // The nearest point is found on a flat projection around the fix; lengths are great-circle.
 // Everything that depends on the path alone (the length from each vertex to the end) is computed
 // once per path and kept beside it, so a fix costs one cosine, one square root per segment and one
-// haversine, and allocates only the `remaining` list and the nearest point.
+// haversine, and allocates only the nearest point (and the `remaining` list when it is read).
 
 import { GeoPoint } from '../../core/models/route';
 import { latLng, type LatLng } from '../../maps/polyline';
@@ -15,6 +15,10 @@ export interface RouteProgress {
   readonly remainingMeters: number;
   /** The nearest point followed by every later vertex of the route. */
   readonly remaining: readonly LatLng[];
+  /** The nearest point of the route line (the first point of `remaining`). */
+  readonly nearest: LatLng;
+  /** The index of the route segment the nearest point lies on: `remaining` continues at `segment + 1`. */
+  readonly segment: number;
 }
 
 const PI = 3.141592653589793;
@@ -111,10 +115,23 @@ export function progressAlong(path: readonly LatLng[], position: LatLng): RouteP
     a.latitude + (b.latitude - a.latitude) * bestT,
     a.longitude + (b.longitude - a.longitude) * bestT,
   );
-  const remaining = path.slice(bestSegment);
-  remaining[0] = nearest;
   const remainingMeters = metersBetween(nearest, b) + lengthsOf(path).toEnd[bestSegment + 1]!;
-  return { offRouteMeters: best, remainingMeters, remaining };
+  // The rest of the route is a copy of up to the whole line: made on first read only, as most
+  // fixes need the distances alone.
+  let remaining: LatLng[] | null = null;
+  return {
+    offRouteMeters: best,
+    remainingMeters,
+    nearest,
+    segment: bestSegment,
+    get remaining(): readonly LatLng[] {
+      if (remaining === null) {
+        remaining = path.slice(bestSegment);
+        remaining[0] = nearest;
+      }
+      return remaining;
+    },
+  };
 }
 
 export function latLngOf(point: GeoPoint): LatLng {

@@ -386,12 +386,13 @@ describe('NavigateScreen', () => {
   it('draws what is left of the route and shrinks the distance and minutes', async () => {
     const s = await open('/delivery/42/map?to=customer');
     await emit(s, at(A));
-    expect(s.map.line('route')).toHaveLength(ROAD.length);
+    // Vertices on a straight stretch do not cross to the map: the road's corners do.
+    expect(s.map.line('route')).toEqual([A, B, C]);
     expect(screen.getByTestId('navigate-distance')).toHaveTextContent('2.2 km');
     expect(screen.getByTestId('navigate-eta')).toHaveTextContent('8 min');
 
     await emit(s, at(latLng(18.51, 73.805)));
-    expect(s.map.line('route')).toEqual([latLng(18.51, 73.805), latLng(18.51, 73.805), C]);
+    expect(s.map.line('route')).toEqual([latLng(18.51, 73.805), C]);
     expect(screen.getByTestId('navigate-distance')).toHaveTextContent(
       `${Math.round(metersBetween(latLng(18.51, 73.805), C))} m`,
     );

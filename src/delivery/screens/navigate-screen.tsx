@@ -24,6 +24,7 @@ import { zoApiProvider } from '../../core/providers';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { boundsFor, latLng, type LatLng } from '../../maps/polyline';
+import { mapLineOf } from '../../ui/map/map-line';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
 import { ZoColors } from '../../ui/theme';
@@ -298,6 +299,19 @@ export function NavigatePage() {
   return <NavigateScreen assignmentId={parsed} to={toParam(to)} />;
 }
 
+/**
+ * What is left of the route as the map draws it: the rider's nearest point and the route from there
+ * on, bounded in size (a long route handed whole on every fix would cross to the map every time).
+ */
+function boundedRouteLine(progress: RouteProgress | null, path: readonly LatLng[]): readonly LatLng[] {
+  const whole = routeLine(progress, path);
+  if (whole.length === 0) return whole;
+  const line = progress
+    ? mapLineOf(path, progress.segment + 1, progress.nearest, followZoom)
+    : mapLineOf(path, 0, null, followZoom);
+  return line.length > 1 ? line : [];
+}
+
 export interface NavigateScreenProps {
   readonly assignmentId: number;
   /** "store" or "customer"; sent with the route request and the fallback for the target. */
@@ -351,7 +365,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
     () => (dest ? [{ id: 'dest', coordinate: dest, hue, title: labels.title }] : []),
     [dest, hue, labels.title],
   );
-  const line = routeLine(s.progress, s.path);
+  const line = useMemo(() => boundedRouteLine(s.progress, s.path), [s.progress, s.path]);
   const lines: MapLine[] =
     line.length > 1 ? [{ id: 'route', points: line, color: navigateColors.route, width: 6 }] : [];
 
