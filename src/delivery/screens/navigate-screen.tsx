@@ -27,7 +27,6 @@ import { boundsFor, latLng, type LatLng } from '../../maps/polyline';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
 import { ZoColors } from '../../ui/theme';
-import { errorText } from '../../ui/widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
 import { ZoEmptyState } from '../../ui/widgets/states';
@@ -63,7 +62,7 @@ import {
 import { geoPointOf, pathMeters, type RouteProgress } from '../navigation/route-progress';
 import { deliveryPath, Routes } from '../routing/routes';
 import { assignmentProvider } from '../state/providers';
-import { LocationTracker } from '../tracking/location-tracker';
+import { gpsErrorMessage, LocationTracker } from '../tracking/location-tracker';
 
 /** Distance filter of the navigation stream: a fix per 5 m of movement at most. */
 const navigationFilterMeters = 5;
@@ -153,7 +152,8 @@ export class NavigateController {
     try {
       problem = await LocationTracker.ensurePermission(location);
     } catch (error) {
-      problem = navigateTexts.gpsError(errorText(error));
+      logDebug('GPS error', error);
+      problem = gpsErrorMessage;
     }
     if (!this._isShown(run)) return;
     if (problem !== null) {
@@ -171,7 +171,9 @@ export class NavigateController {
     if (!this._isShown(run)) return;
     const onError = (error: unknown) => {
       if (!this._isShown(run)) return;
-      s.error = navigateTexts.gpsError(errorText(error));
+      // The rider gets what to do; the platform's code goes to the debug log.
+      logDebug('GPS error', error);
+      s.error = gpsErrorMessage;
       this.rebuild();
     };
     try {
@@ -190,6 +192,10 @@ export class NavigateController {
     const s = this.state;
     const me = latLng(fix.latitude, fix.longitude);
     s.me = me;
+    // A fix ends a GPS error; the warning of a route without a stop comes back in its place.
+    if (s.error === gpsErrorMessage) {
+      s.error = s.route && !s.route.destination ? navigateTexts.missingDestination : null;
+    }
     s.heading = headingAfter(s.heading, fix);
     s.progress = progressOf(s.path, me);
     this.rebuild();
