@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
 import type { DeliveryApi } from '../../core/api/delivery-api';
@@ -19,7 +19,7 @@ import {
 import { FakeLocation, position } from '../../test/fake-location';
 import { FakeMap } from '../../test/fake-map';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
-import { resetZoMessages } from '../../ui/widgets/snack';
+import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
 import { metersBetween } from '../navigation/route-progress';
 import { gpsErrorMessage } from '../tracking/location-tracker';
 import { NavigateController, NavigatePage } from './navigate-screen';
@@ -383,6 +383,28 @@ describe('NavigateScreen', () => {
   afterEach(() => {
     act(() => resetZoMessages());
     jest.useRealTimers();
+  });
+
+  it('keeps its messages above the bottom card, and lets them down again when it closes', async () => {
+    const s = await open('/delivery/42/map?to=customer');
+    const wrapperBottom = (text: string): unknown => {
+      let node = screen.getByText(text).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.bottom;
+    };
+    act(() => {
+      fireEvent(screen.getByTestId('navigate-bottom-card'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 388, height: 300 } },
+      });
+    });
+    act(() => showZoSnack('Could not open Google Maps', { error: true }));
+    // The card's 300 and its 12 below it, with a gap above.
+    expect(wrapperBottom('Could not open Google Maps')).toBeGreaterThanOrEqual(312);
+    act(() => router.back());
+    await flush();
+    expect(s.getPathname()).toBe('/delivery/42');
+    act(() => showZoSnack('Picked up'));
+    expect(wrapperBottom('Picked up')).toBe(0);
   });
 
   it('opened with ?to=store before any route is in store mode with the branch', async () => {

@@ -28,6 +28,7 @@ import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
 import { ZoColors } from '../../ui/theme';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { useZoSnackClearance } from '../../ui/widgets/snack';
 import { ZoCard } from '../../ui/widgets/cards';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { useMountedRef } from '../actions';
@@ -327,6 +328,9 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
       ),
   );
   const [RouteMap] = useState(() => registry.read(routeMapProvider));
+  // Messages sit above the bottom card, which holds the screen's main button.
+  const [bottomCardHeight, setBottomCardHeight] = useState<number>(mapPadding.bottom);
+  useZoSnackClearance(bottomCardHeight + insets.bottom + bottomCardGap + snackGap);
 
   useEffect(() => {
     controller.start();
@@ -422,6 +426,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
         labels={labels}
         arrived={arrived}
         bottomInset={insets.bottom}
+        onHeight={setBottomCardHeight}
         onVoice={voice}
         onCall={call}
         onBack={pop}
@@ -487,15 +492,20 @@ interface BottomCardProps {
   readonly labels: StopLabels;
   readonly arrived: boolean;
   readonly bottomInset: number;
+  readonly onHeight: (height: number) => void;
   readonly onVoice: () => void;
   /** Null without a number to call. */
   readonly onCall: (() => void) | null;
   readonly onBack: () => void;
 }
 
-function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: BottomCardProps) {
+function BottomCard({ labels, arrived, bottomInset, onHeight, onVoice, onCall, onBack }: BottomCardProps) {
   return (
-    <View style={[styles.bottomCard, { marginBottom: bottomInset + 12 }]}>
+    <View
+      style={[styles.bottomCard, { marginBottom: bottomInset + bottomCardGap }]}
+      onLayout={(e) => onHeight(Math.ceil(e.nativeEvent.layout.height))}
+      testID="navigate-bottom-card"
+    >
       {arrived ? (
         <>
           <View style={styles.arrivedRow}>
@@ -528,6 +538,10 @@ function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: B
     </View>
   );
 }
+
+/** Below the bottom card, and between it and a message above it. */
+const bottomCardGap = 12;
+const snackGap = 8;
 
 const shadow = {
   shadowColor: '#000000',
