@@ -9,11 +9,11 @@ import type { DeliveryDashboard } from '../../core/models';
 import { locationServiceProvider } from '../../core/ports/location';
 import { pushPlatformProvider } from '../../core/ports/push';
 import { zoApiProvider } from '../../core/providers';
-import { valueOrNull, type Registry } from '../../core/registry';
+import { errorOf, valueOrNull, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { greeting, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
-import { AsyncView } from '../../ui/widgets/async-view';
+import { AsyncView, errorText } from '../../ui/widgets/async-view';
 import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../../ui/widgets/cards';
 import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
@@ -38,6 +38,10 @@ export const homeTexts = {
   nowOnDuty: 'You are on duty',
   nowOffDuty: 'You are off duty',
   dutySwitch: 'On duty',
+  dashboardFailed: "Couldn't load your duty status and today's figures.",
+  dashboardFailedHint: 'You can go on duty once they load.',
+  dashboardRetry: 'RETRY',
+  dashboardRetryLabel: 'Retry loading the figures',
 } as const;
 
 /** The duty line under the greeting; empty until the dashboard is known. */
@@ -71,6 +75,10 @@ export function HomeScreen() {
   const assignments = useWatch(activeAssignmentsProvider);
   const tracker = useWatch(locationTrackerProvider);
   const dashboard = valueOrNull(dashboardValue);
+  // Without any dashboard the switch, the off-duty card and the figures have nothing to show;
+  // the rider is told why instead of facing a screen that went quiet.
+  const dashboardError = dashboard === null ? errorOf(dashboardValue) : undefined;
+  const retryingDashboard = dashboardValue.state === 'loading';
   const action = useScreenAction();
   // Covers the permission questions too, which come before the request and its busy flag.
   const toggling = useRef(false);
@@ -189,6 +197,27 @@ export function HomeScreen() {
             </Button>
           </View>
         ) : null}
+        {dashboardError !== undefined ? (
+          <View style={styles.problem} testID="dashboard-error">
+            <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
+            <MaterialCommunityIcons name="alert-circle-outline" size={26} color={DeliveryColors.red} />
+            <View style={styles.problemBody}>
+              <Text style={styles.problemTitle}>{homeTexts.dashboardFailed}</Text>
+              <Text style={styles.problemDetail}>
+                {`${errorText(dashboardError)} ${homeTexts.dashboardFailedHint}`}
+              </Text>
+            </View>
+            <Button
+              textColor={DeliveryColors.red}
+              loading={retryingDashboard}
+              disabled={retryingDashboard}
+              accessibilityLabel={homeTexts.dashboardRetryLabel}
+              onPress={() => registry.invalidate(dashboardProvider)}
+            >
+              {homeTexts.dashboardRetry}
+            </Button>
+          </View>
+        ) : null}
         {dashboard && !dashboard.onDuty ? (
           <ZoCard color={ZoColors.paleAccent}>
             <View style={styles.offDuty}>
@@ -262,6 +291,9 @@ const styles = StyleSheet.create({
   },
   problemTint: { backgroundColor: DeliveryColors.red, opacity: 0.08 },
   problemText: { flex: 1, marginLeft: 12, fontWeight: '700', color: ZoColors.black },
+  problemBody: { flex: 1, marginLeft: 12 },
+  problemTitle: { fontWeight: '700', color: ZoColors.black },
+  problemDetail: { marginTop: 2, color: ZoColors.black },
   offDuty: { flexDirection: 'row', alignItems: 'center' },
   offDutyText: { flex: 1, marginHorizontal: 12, fontWeight: '700', color: ZoColors.black },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
