@@ -62,6 +62,16 @@ describe('HomeScreen', () => {
     expect(screen.getByText('You are off duty.')).toBeTruthy();
   });
 
+  it.each([true, false])('the duty switch reads on duty %s and a tap asks for the other', async (onDuty) => {
+    const h = harness({ dashboard: { onDuty } });
+    await show(h);
+    const duty = await screen.findByRole('switch', { name: 'On duty' });
+    if (onDuty) expect(duty).toBeChecked();
+    else expect(duty).not.toBeChecked();
+    await act(async () => fireEvent.press(duty));
+    await waitFor(() => expect(h.backend.argsOf('setDuty')).toEqual([[!onDuty]]));
+  });
+
   it('a failed dashboard says so in words for the rider, and Retry brings the switch and figures', async () => {
     const h = harness();
     h.backend.refuse('dashboard', 'Network error. Please check your connection.');
@@ -169,7 +179,7 @@ describe('HomeScreen', () => {
     await screen.findByTestId('duty-switch');
     await toggle(true);
     expect(await screen.findByText('Your account is not approved yet')).toBeTruthy();
-    expect(screen.getByTestId('duty-switch').props.on).toBe(false);
+    expect(screen.getByRole('switch', { name: 'On duty' })).not.toBeChecked();
   });
 
   it('a location problem shows on a tinted card whose RETRY starts the tracker again', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
@@ -22,6 +22,7 @@ import { deliveryPath, Routes } from '../routing/routes';
 import { activeAssignmentsProvider, dashboardProvider, refreshAll } from '../state/providers';
 import { LocationTracker, locationTrackerProvider } from '../tracking/location-tracker';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
+import { ZoDutySwitch } from '../widgets/duty-switch';
 
 export const homeTexts = {
   partner: 'partner',
@@ -63,10 +64,6 @@ async function askForNotifications(registry: Registry): Promise<void> {
     logDebug('Notification permission not asked', error);
   }
 }
-
-// The web build's switch takes its "on" colours from props of its own.
-const webSwitchColors =
-  Platform.OS === 'web' ? { activeThumbColor: ZoColors.black, activeTrackColor: ZoColors.accent } : {};
 
 export function HomeScreen() {
   const registry = useRegistry();
@@ -167,13 +164,9 @@ export function HomeScreen() {
           action.busy ? (
             <ActivityIndicator size={20} color={ZoColors.accent} style={styles.switch} testID="duty-busy" />
           ) : (
-            <Switch
+            <ZoDutySwitch
               value={dashboard.onDuty}
               onValueChange={(next) => void toggleDuty(next)}
-              thumbColor={dashboard.onDuty ? ZoColors.black : ZoColors.white}
-              trackColor={{ true: ZoColors.accent, false: ZoColors.grey }}
-              {...webSwitchColors}
-              style={styles.switch}
               accessibilityLabel={homeTexts.dutySwitch}
               testID="duty-switch"
             />
