@@ -169,8 +169,8 @@ interface FormProps {
   editing: boolean;
 }
 
-/** Room kept above a field scrolled to, for its floating label. */
-const scrollMargin = 24;
+/** Room kept above a field scrolled to: its floating label, and a step header above it. */
+const scrollMargin = 56;
 
 /** The typed fields, in the order of `useZoTextControllers`. */
 const fieldOrder = [
