@@ -126,3 +126,42 @@ test('a message on the map stays clear of its bottom card', async ({ page, conte
   expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(voiceBox.y);
   await shot(page, 'navigate-snack');
 });
+
+test('a GPS error on the map says what to do and goes with the next fix', async ({ page, context, dev }) => {
+  const { phone } = await dev.reset('on-duty');
+  const session = await signedIn(page, dev, phone!);
+  const [order] = await dev.assignmentsOf(phone!);
+  const picked = await fetch(`${dev.base}/api/v1/delivery/assignments/${order!.id}/pickup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+    body: '{}',
+  });
+  expect(picked.ok).toBe(true);
+  // Keeps each position stream's failure callback, so that the test can fail the streams.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const failures: PositionErrorCallback[] = [];
+    (window as unknown as { failGps: () => void }).failGps = () => {
+      for (const f of failures) f({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
+    };
+    geo.watchPosition = (ok, fail, options) => {
+      if (fail) failures.push(fail);
+      return watch(ok, fail, options);
+    };
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 12.9719, longitude: 77.6412, accuracy: 5 });
+  await page.goto('/');
+  await page.getByRole('button', { name: new RegExp(`^Order #${order!.orderNumber},`) }).click();
+  await page.getByRole('button', { name: 'Start delivery' }).click();
+  await expect(page.getByRole('button', { name: /Voice navigation/i })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { failGps: () => void }).failGps());
+  const banner = page.getByTestId('navigate-warning');
+  await expect(banner).toHaveText("Can't get your location. Move to an open spot or turn on GPS.");
+  await expect(page.getByText(/GPS error|Position unavailable/)).toHaveCount(0);
+  await shot(page, 'navigate-gps-error');
+  await context.setGeolocation({ latitude: 12.9721, longitude: 77.6412, accuracy: 5 });
+  await expect(banner).toHaveCount(0);
+  await shot(page, 'navigate-gps-back');
+});
