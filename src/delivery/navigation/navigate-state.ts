@@ -23,7 +23,6 @@ export const navigateTexts = {
   storeTitle: 'Store',
   customerTitle: 'Customer',
   missingDestination: 'Customer location is missing. Use the address and call the customer.',
-  gpsError: (error: string) => `GPS error: ${error}`,
   arrivedStore: 'You have reached the store',
   arrivedCustomer: 'You have reached the customer',
   backToPickup: 'Back to pickup',

@@ -17,6 +17,7 @@ import {
   messages,
   textValue,
   checkRegistration,
+  firstProblem,
   type FormFacts,
   type RegistrationInput,
   type InputFilter,
@@ -318,13 +319,50 @@ describe('checkRegistration', () => {
   };
 
   it('passes a complete form', () => {
-    expect(checkRegistration(valid)).toEqual({ fields: {}, form: null });
+    expect(checkRegistration(valid)).toEqual({ fields: {}, choices: {}, form: null });
+    expect(firstProblem(checkRegistration(valid))).toBeNull();
   });
 
-  it('shows only the name message while the date is also missing, then the date message', () => {
-    const both = { ...valid, name: 'R2', dateOfBirth: null };
-    expect(checkRegistration(both)).toEqual({ fields: { name: messages.nameLetters }, form: null });
-    expect(checkRegistration({ ...both, name: 'Ravi' })).toEqual({ fields: {}, form: messages.dateOfBirth });
+  it('one check finds every problem of an empty form, fields and choices alike', () => {
+    const empty: RegistrationInput = {
+      ...valid,
+      name: '',
+      address: '',
+      area: '',
+      aadhaar: '',
+      vehicle: { needsLicense: true, needsNumber: true },
+      dateOfBirth: null,
+      branchId: null,
+      vehicleCode: null,
+      hasPhoto: false,
+      declared: false,
+    };
+    const errors = checkRegistration(empty);
+    expect(errors.fields).toEqual({
+      name: messages.nameMissing,
+      address: messages.address,
+      area: messages.areaChoice,
+      vehicleNumber: messages.vehicleNumber,
+      licenseNumber: messages.licenseRequired,
+      aadhaar: messages.aadhaarMissing,
+    });
+    expect(errors.choices).toEqual({
+      dateOfBirth: messages.dateOfBirth,
+      branch: messages.store,
+      vehicle: messages.vehicle,
+      selfie: messages.selfie,
+      declaration: messages.declaration,
+    });
+    expect(errors.form).toBe(messages.dateOfBirth);
+    // The selfie comes first on the form.
+    expect(firstProblem(errors)).toBe('selfie');
+  });
+
+  it('a wrong name and a missing date are both found at once', () => {
+    const errors = checkRegistration({ ...valid, name: 'R2', dateOfBirth: null });
+    expect(errors.fields).toEqual({ name: messages.nameLetters });
+    expect(errors.choices).toEqual({ dateOfBirth: messages.dateOfBirth });
+    expect(firstProblem(errors)).toBe('name');
   });
 
   it('checks the vehicle fields only when the chosen vehicle shows them', () => {

@@ -207,7 +207,7 @@ export interface FormFacts {
   readonly declared: boolean;
 }
 
-/** The form-level checks, run once every field passed: the first failing message, or null. */
+/** The form-level checks: the first failing message, or null. */
 export function checkForm(f: FormFacts): string | null {
   if (!f.dateOfBirth) return messages.dateOfBirth;
   if (f.branchId == null) return messages.store;
@@ -278,13 +278,49 @@ export interface RegistrationInput extends FormFacts {
   readonly aadhaarMasked: string | null;
 }
 
+/** The choices of the form (no typed text), each shown under its own control. */
+export type ChoiceName = 'dateOfBirth' | 'branch' | 'vehicle' | 'selfie' | 'declaration';
+export type CheckName = FieldName | ChoiceName;
+
+/** Every check of the form, top to bottom as the rider sees them. */
+export const formOrder: readonly CheckName[] = [
+  'selfie',
+  'name',
+  'dateOfBirth',
+  'address',
+  'emergencyPhone',
+  'branch',
+  'area',
+  'vehicle',
+  'vehicleNumber',
+  'licenseNumber',
+  'aadhaar',
+  'declaration',
+];
+
 export interface RegistrationErrors {
   readonly fields: Partial<Record<FieldName, string>>;
-  /** The first failing form-level check; only looked at once every field passed. */
+  /** Every failing choice. */
+  readonly choices: Partial<Record<ChoiceName, string>>;
+  /** The first failing choice in `checkForm`'s order, or null. */
   readonly form: string | null;
 }
 
-/** All field checks; then, only when every field passed, the form-level checks. */
+/** Every failing choice with its message. */
+export function checkChoices(f: FormFacts): Partial<Record<ChoiceName, string>> {
+  const choices: Partial<Record<ChoiceName, string>> = {};
+  if (!f.dateOfBirth) choices.dateOfBirth = messages.dateOfBirth;
+  if (f.branchId == null) choices.branch = messages.store;
+  if (!f.vehicleCode) choices.vehicle = messages.vehicle;
+  if (!f.hasPhoto) choices.selfie = messages.selfie;
+  if (!f.declared) choices.declaration = messages.declaration;
+  return choices;
+}
+
+/**
+ * Every check at once, so that one submit shows the rider every problem of the form, each under
+ * its own field or choice.
+ */
 export function checkRegistration(input: RegistrationInput): RegistrationErrors {
   const fields: Partial<Record<FieldName, string>> = {};
   const put = (name: FieldName, message: string | null) => {
@@ -299,6 +335,16 @@ export function checkRegistration(input: RegistrationInput): RegistrationErrors 
   if (v && (v.needsLicense || v.needsNumber))
     put('licenseNumber', checkLicenseNumber(input.licenseNumber, v));
   put('aadhaar', checkAadhaar(input.aadhaar, input.aadhaarMasked));
-  if (Object.keys(fields).length > 0) return { fields, form: null };
-  return { fields, form: checkForm(input) };
+  return { fields, choices: checkChoices(input), form: checkForm(input) };
+}
+
+/** The message of one check, or undefined when it passes. */
+export function problemOf(errors: RegistrationErrors, name: CheckName): string | undefined {
+  return (errors.fields as Partial<Record<CheckName, string>>)[name] ??
+    (errors.choices as Partial<Record<CheckName, string>>)[name];
+}
+
+/** The problem highest up on the form, where the form scrolls to; null when there is none. */
+export function firstProblem(errors: RegistrationErrors): CheckName | null {
+  return formOrder.find((name) => problemOf(errors, name) !== undefined) ?? null;
 }

@@ -9,6 +9,7 @@ import {
 } from '../../test/fake-delivery';
 import { position } from '../../test/fake-location';
 import { resetZoMessages } from '../../ui/widgets/snack';
+import { dashboardProvider } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { HomeScreen } from './home-screen';
 
@@ -59,6 +60,46 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Go on duty to receive deliveries')).toBeNull();
     expect(screen.queryByText('To collect')).toBeNull();
     expect(screen.getByText('You are off duty.')).toBeTruthy();
+  });
+
+  it.each([true, false])('the duty switch reads on duty %s and a tap asks for the other', async (onDuty) => {
+    const h = harness({ dashboard: { onDuty } });
+    await show(h);
+    const duty = await screen.findByRole('switch', { name: 'On duty' });
+    if (onDuty) expect(duty).toBeChecked();
+    else expect(duty).not.toBeChecked();
+    await act(async () => fireEvent.press(duty));
+    await waitFor(() => expect(h.backend.argsOf('setDuty')).toEqual([[!onDuty]]));
+  });
+
+  it('a failed dashboard says so in words for the rider, and Retry brings the switch and figures', async () => {
+    const h = harness();
+    h.backend.refuse('dashboard', 'Network error. Please check your connection.');
+    await show(h);
+    const view = await screen.findByTestId('dashboard-error');
+    expect(view).toHaveTextContent(/Couldn't load your duty status and today's figures/);
+    expect(view).toHaveTextContent(/Network error\. Please check your connection\./);
+    expect(view).toHaveTextContent(/You can go on duty once they load\./);
+    expect(screen.queryByTestId('duty-switch')).toBeNull();
+    // The assignments keep their own view below.
+    expect(screen.getByText('No deliveries right now')).toBeTruthy();
+    const calls = h.backend.count('dashboard');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry loading the figures' })));
+    expect(h.backend.count('dashboard')).toBe(calls + 1);
+    expect(await screen.findByTestId('duty-switch')).toBeTruthy();
+    expect(screen.getByText('To collect')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-error')).toBeNull();
+  });
+
+  it('a failed refresh keeps the last dashboard and says nothing', async () => {
+    const h = harness();
+    await show(h);
+    await screen.findByTestId('duty-switch');
+    h.backend.refuse('dashboard', 'Network error. Please check your connection.');
+    await act(async () => h.registry.invalidate(dashboardProvider));
+    await act(async () => {});
+    expect(screen.getByTestId('duty-switch')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-error')).toBeNull();
   });
 
   it.each([
@@ -138,7 +179,7 @@ describe('HomeScreen', () => {
     await screen.findByTestId('duty-switch');
     await toggle(true);
     expect(await screen.findByText('Your account is not approved yet')).toBeTruthy();
-    expect(screen.getByTestId('duty-switch').props.on).toBe(false);
+    expect(screen.getByRole('switch', { name: 'On duty' })).not.toBeChecked();
   });
 
   it('a location problem shows on a tinted card whose RETRY starts the tracker again', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
@@ -9,11 +9,11 @@ import type { DeliveryDashboard } from '../../core/models';
 import { locationServiceProvider } from '../../core/ports/location';
 import { pushPlatformProvider } from '../../core/ports/push';
 import { zoApiProvider } from '../../core/providers';
-import { valueOrNull, type Registry } from '../../core/registry';
+import { errorOf, valueOrNull, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { greeting, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
-import { AsyncView } from '../../ui/widgets/async-view';
+import { AsyncView, errorText } from '../../ui/widgets/async-view';
 import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../../ui/widgets/cards';
 import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
@@ -22,6 +22,7 @@ import { deliveryPath, Routes } from '../routing/routes';
 import { activeAssignmentsProvider, dashboardProvider, refreshAll } from '../state/providers';
 import { LocationTracker, locationTrackerProvider } from '../tracking/location-tracker';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
+import { ZoDutySwitch } from '../widgets/duty-switch';
 
 export const homeTexts = {
   partner: 'partner',
@@ -38,6 +39,10 @@ export const homeTexts = {
   nowOnDuty: 'You are on duty',
   nowOffDuty: 'You are off duty',
   dutySwitch: 'On duty',
+  dashboardFailed: "Couldn't load your duty status and today's figures.",
+  dashboardFailedHint: 'You can go on duty once they load.',
+  dashboardRetry: 'RETRY',
+  dashboardRetryLabel: 'Retry loading the figures',
 } as const;
 
 /** The duty line under the greeting; empty until the dashboard is known. */
@@ -60,10 +65,6 @@ async function askForNotifications(registry: Registry): Promise<void> {
   }
 }
 
-// The web build's switch takes its "on" colours from props of its own.
-const webSwitchColors =
-  Platform.OS === 'web' ? { activeThumbColor: ZoColors.black, activeTrackColor: ZoColors.accent } : {};
-
 export function HomeScreen() {
   const registry = useRegistry();
   const router = useRouter();
@@ -71,6 +72,10 @@ export function HomeScreen() {
   const assignments = useWatch(activeAssignmentsProvider);
   const tracker = useWatch(locationTrackerProvider);
   const dashboard = valueOrNull(dashboardValue);
+  // Without any dashboard the switch, the off-duty card and the figures have nothing to show;
+  // the rider is told why instead of facing a screen that went quiet.
+  const dashboardError = dashboard === null ? errorOf(dashboardValue) : undefined;
+  const retryingDashboard = dashboardValue.state === 'loading';
   const action = useScreenAction();
   // Covers the permission questions too, which come before the request and its busy flag.
   const toggling = useRef(false);
@@ -159,13 +164,9 @@ export function HomeScreen() {
           action.busy ? (
             <ActivityIndicator size={20} color={ZoColors.accent} style={styles.switch} testID="duty-busy" />
           ) : (
-            <Switch
+            <ZoDutySwitch
               value={dashboard.onDuty}
               onValueChange={(next) => void toggleDuty(next)}
-              thumbColor={dashboard.onDuty ? ZoColors.black : ZoColors.white}
-              trackColor={{ true: ZoColors.accent, false: ZoColors.grey }}
-              {...webSwitchColors}
-              style={styles.switch}
               accessibilityLabel={homeTexts.dutySwitch}
               testID="duty-switch"
             />
@@ -186,6 +187,27 @@ export function HomeScreen() {
               onPress={() => void registry.read(locationTrackerProvider.notifier).retry()}
             >
               {homeTexts.retry}
+            </Button>
+          </View>
+        ) : null}
+        {dashboardError !== undefined ? (
+          <View style={styles.problem} testID="dashboard-error">
+            <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
+            <MaterialCommunityIcons name="alert-circle-outline" size={26} color={DeliveryColors.red} />
+            <View style={styles.problemBody}>
+              <Text style={styles.problemTitle}>{homeTexts.dashboardFailed}</Text>
+              <Text style={styles.problemDetail}>
+                {`${errorText(dashboardError)} ${homeTexts.dashboardFailedHint}`}
+              </Text>
+            </View>
+            <Button
+              textColor={DeliveryColors.red}
+              loading={retryingDashboard}
+              disabled={retryingDashboard}
+              accessibilityLabel={homeTexts.dashboardRetryLabel}
+              onPress={() => registry.invalidate(dashboardProvider)}
+            >
+              {homeTexts.dashboardRetry}
             </Button>
           </View>
         ) : null}
@@ -262,6 +284,9 @@ const styles = StyleSheet.create({
   },
   problemTint: { backgroundColor: DeliveryColors.red, opacity: 0.08 },
   problemText: { flex: 1, marginLeft: 12, fontWeight: '700', color: ZoColors.black },
+  problemBody: { flex: 1, marginLeft: 12 },
+  problemTitle: { fontWeight: '700', color: ZoColors.black },
+  problemDetail: { marginTop: 2, color: ZoColors.black },
   offDuty: { flexDirection: 'row', alignItems: 'center' },
   offDutyText: { flex: 1, marginHorizontal: 12, fontWeight: '700', color: ZoColors.black },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

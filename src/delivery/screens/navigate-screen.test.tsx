@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
 import type { DeliveryApi } from '../../core/api/delivery-api';
 import { DeliveryRoute } from '../../core/models/route';
 import { LocationAccuracy, LocationPermission, type Position } from '../../core/ports/location';
 import { locationServiceProvider } from '../../core/ports/location';
+import { setLogSink } from '../../core/log';
 import { overrideValue } from '../../core/registry';
 import { encodePolyline, latLng, type LatLng } from '../../maps/polyline';
 import {
@@ -18,8 +19,9 @@ import {
 import { FakeLocation, position } from '../../test/fake-location';
 import { FakeMap } from '../../test/fake-map';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
-import { resetZoMessages } from '../../ui/widgets/snack';
+import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
 import { metersBetween } from '../navigation/route-progress';
+import { gpsErrorMessage } from '../tracking/location-tracker';
 import { NavigateController, NavigatePage } from './navigate-screen';
 
 // An L-shaped road: 1.1 km north, then 1.05 km east to the customer.
@@ -152,11 +154,18 @@ describe('NavigateController', () => {
           throw new Error('no provider');
         }),
     ],
-  ])('shows a GPS error when %s', async (_name, breakIt) => {
-    breakIt(location);
-    const c = controller();
-    await flush();
-    expect(c.state.error).toMatch(/^GPS error: no (service|provider)$/);
+  ])('says what to do when %s, with the code only in the debug log', async (_name, breakIt) => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      breakIt(location);
+      const c = controller();
+      await flush();
+      expect(c.state.error).toBe(gpsErrorMessage);
+      expect(lines.some((l) => /no (service|provider)/.test(l))).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it('drops a fix the platform delivers after the stream was cancelled', async () => {
@@ -176,12 +185,31 @@ describe('NavigateController', () => {
     expect(rebuilds).toBe(before);
   });
 
-  it('shows a stream error and keeps the stream', async () => {
+  it('a stream error says what to do, keeps the stream, and clears with the next fix', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const c = controller();
+      await flush();
+      location.activeStreams[0]!.fail(new Error('Geolocation error 2'));
+      expect(c.state.error).toBe("Can't get your location. Move to an open spot or turn on GPS.");
+      expect(lines.some((l) => l.includes('Geolocation error 2'))).toBe(true);
+      expect(location.activeStreams).toHaveLength(1);
+      await emit(at(A));
+      expect(c.state.error).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it('a fix leaves a backend message in the banner', async () => {
+    routes.answers.push(new ApiException('Route service unavailable', { statusCode: 503, code: null }));
     const c = controller();
     await flush();
-    location.activeStreams[0]!.fail(new Error('signal lost'));
-    expect(c.state.error).toBe('GPS error: signal lost');
-    expect(location.activeStreams).toHaveLength(1);
+    await emit(at(A));
+    expect(c.state.error).toBe('Route service unavailable');
+    await emit(at(B));
+    expect(c.state.error).toBe('Route service unavailable');
   });
 
   it('asks for a new route from the current fix 61 m off the route after 25 s, not at 59 m or after 10 s', async () => {
@@ -355,6 +383,28 @@ describe('NavigateScreen', () => {
   afterEach(() => {
     act(() => resetZoMessages());
     jest.useRealTimers();
+  });
+
+  it('keeps its messages above the bottom card, and lets them down again when it closes', async () => {
+    const s = await open('/delivery/42/map?to=customer');
+    const wrapperBottom = (text: string): unknown => {
+      let node = screen.getByText(text).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.bottom;
+    };
+    act(() => {
+      fireEvent(screen.getByTestId('navigate-bottom-card'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 388, height: 300 } },
+      });
+    });
+    act(() => showZoSnack('Could not open Google Maps', { error: true }));
+    // The card's 300 and its 12 below it, with a gap above.
+    expect(wrapperBottom('Could not open Google Maps')).toBeGreaterThanOrEqual(312);
+    act(() => router.back());
+    await flush();
+    expect(s.getPathname()).toBe('/delivery/42');
+    act(() => showZoSnack('Picked up'));
+    expect(wrapperBottom('Picked up')).toBe(0);
   });
 
   it('opened with ?to=store before any route is in store mode with the branch', async () => {

@@ -28,8 +28,8 @@ import { mapLineOf } from '../../ui/map/map-line';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
 import { ZoColors } from '../../ui/theme';
-import { errorText } from '../../ui/widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { useZoSnackClearance } from '../../ui/widgets/snack';
 import { ZoCard } from '../../ui/widgets/cards';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { useMountedRef } from '../actions';
@@ -64,7 +64,7 @@ import {
 import { geoPointOf, pathMeters, type RouteProgress } from '../navigation/route-progress';
 import { deliveryPath, Routes } from '../routing/routes';
 import { assignmentProvider } from '../state/providers';
-import { LocationTracker } from '../tracking/location-tracker';
+import { gpsErrorMessage, LocationTracker } from '../tracking/location-tracker';
 
 /** Distance filter of the navigation stream: a fix per 5 m of movement at most. */
 const navigationFilterMeters = 5;
@@ -154,7 +154,8 @@ export class NavigateController {
     try {
       problem = await LocationTracker.ensurePermission(location);
     } catch (error) {
-      problem = navigateTexts.gpsError(errorText(error));
+      logDebug('GPS error', error);
+      problem = gpsErrorMessage;
     }
     if (!this._isShown(run)) return;
     if (problem !== null) {
@@ -172,7 +173,9 @@ export class NavigateController {
     if (!this._isShown(run)) return;
     const onError = (error: unknown) => {
       if (!this._isShown(run)) return;
-      s.error = navigateTexts.gpsError(errorText(error));
+      // The rider gets what to do; the platform's code goes to the debug log.
+      logDebug('GPS error', error);
+      s.error = gpsErrorMessage;
       this.rebuild();
     };
     try {
@@ -191,6 +194,10 @@ export class NavigateController {
     const s = this.state;
     const me = latLng(fix.latitude, fix.longitude);
     s.me = me;
+    // A fix ends a GPS error; the warning of a route without a stop comes back in its place.
+    if (s.error === gpsErrorMessage) {
+      s.error = s.route && !s.route.destination ? navigateTexts.missingDestination : null;
+    }
     s.heading = headingAfter(s.heading, fix);
     s.progress = progressOf(s.path, me);
     this.rebuild();
@@ -335,6 +342,9 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
       ),
   );
   const [RouteMap] = useState(() => registry.read(routeMapProvider));
+  // Messages sit above the bottom card, which holds the screen's main button.
+  const [bottomCardHeight, setBottomCardHeight] = useState<number>(mapPadding.bottom);
+  useZoSnackClearance(bottomCardHeight + insets.bottom + bottomCardGap + snackGap);
 
   useEffect(() => {
     controller.start();
@@ -430,6 +440,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
         labels={labels}
         arrived={arrived}
         bottomInset={insets.bottom}
+        onHeight={setBottomCardHeight}
         onVoice={voice}
         onCall={call}
         onBack={pop}
@@ -495,15 +506,20 @@ interface BottomCardProps {
   readonly labels: StopLabels;
   readonly arrived: boolean;
   readonly bottomInset: number;
+  readonly onHeight: (height: number) => void;
   readonly onVoice: () => void;
   /** Null without a number to call. */
   readonly onCall: (() => void) | null;
   readonly onBack: () => void;
 }
 
-function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: BottomCardProps) {
+function BottomCard({ labels, arrived, bottomInset, onHeight, onVoice, onCall, onBack }: BottomCardProps) {
   return (
-    <View style={[styles.bottomCard, { marginBottom: bottomInset + 12 }]}>
+    <View
+      style={[styles.bottomCard, { marginBottom: bottomInset + bottomCardGap }]}
+      onLayout={(e) => onHeight(Math.ceil(e.nativeEvent.layout.height))}
+      testID="navigate-bottom-card"
+    >
       {arrived ? (
         <>
           <View style={styles.arrivedRow}>
@@ -536,6 +552,10 @@ function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: B
     </View>
   );
 }
+
+/** Below the bottom card, and between it and a message above it. */
+const bottomCardGap = 12;
+const snackGap = 8;
 
 const shadow = {
   shadowColor: '#000000',

@@ -232,23 +232,60 @@ describe('RegisterScreen', () => {
     expect(h.backend.submitted).toEqual([]);
   });
 
-  it('shows field messages first and the form message only once the fields pass', async () => {
+  it('one empty submit shows every problem, and each message goes once its field is fixed', async () => {
     const h = await withRecord({ status: 'NEW', profile: {} });
     await show(h);
     type('Full name (as on Aadhaar)', 'R2');
     press('Submit for verification');
-    expect(await screen.findByText('Use letters only')).toBeOnTheScreen();
-    expect(screen.getByText('Enter your complete address')).toBeOnTheScreen();
-    expect(screen.getByText('Enter your 12-digit Aadhaar number')).toBeOnTheScreen();
-    expect(screen.queryByText('Select your date of birth')).toBeNull();
+    const all = [
+      'Take a clear selfie of your face',
+      'Use letters only',
+      'Select your date of birth',
+      'Enter your complete address',
+      'Select the store you will deliver for',
+      'Enter the area you will deliver in',
+      'Select the vehicle you will use',
+      'Enter your 12-digit Aadhaar number',
+      'Please confirm the declaration',
+    ];
+    for (const text of all) expect(await screen.findByText(text)).toBeOnTheScreen();
+    const left = new Set(all);
+    const gone = async (text: string) => {
+      left.delete(text);
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      for (const other of left) expect(screen.getByText(other)).toBeOnTheScreen();
+    };
 
     type('Full name (as on Aadhaar)', 'Ravi');
+    await gone('Use letters only');
+    type('Home address', '7 Baner');
+    // Still too short: the message stays until the value passes.
+    expect(screen.getByText('Enter your complete address')).toBeOnTheScreen();
     type('Home address', '7 Baner Road, Pune');
-    type('Your area / locality', 'Baner');
+    await gone('Enter your complete address');
+    await pickDob(new Date(1998, 2, 5));
+    await gone('Select your date of birth');
+    // The store's areas turn the area into a list; the area is still to be chosen.
+    left.delete('Enter the area you will deliver in');
+    left.add('Select your area');
+    await choose('Store', 'Kothrud Store · Pune');
+    await gone('Select the store you will deliver for');
+    await choose('Your area', 'Karve Nagar');
+    await gone('Select your area');
+    fireEvent.press(screen.getByText('Bicycle'));
+    await gone('Select the vehicle you will use');
     type('Aadhaar number', aadhaar);
-    press('Submit for verification');
-    expect(await screen.findByText('Select your date of birth')).toBeOnTheScreen();
-    expect(screen.queryByText('Use letters only')).toBeNull();
+    await gone('Enter your 12-digit Aadhaar number');
+    press(declaration);
+    await gone('Please confirm the declaration');
+    press('Open camera');
+    await gone('Take a clear selfie of your face');
+    expect(left.size).toBe(0);
+
+    // A field broken again after it passed says nothing until the next submit.
+    type('Full name (as on Aadhaar)', 'R');
+    await act(async () => {});
+    expect(screen.queryByText('Enter your full name')).toBeNull();
     expect(h.backend.submitted).toEqual([]);
   });
 

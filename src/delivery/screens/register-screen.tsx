@@ -34,7 +34,11 @@ import {
   applyFilters,
   checkRegistration,
   fieldFilters,
+  firstProblem,
+  formOrder,
+  problemOf,
   textValue,
+  type CheckName,
   type FieldName,
   type InputFilter,
 } from '../onboarding/field-rules';
@@ -165,6 +169,9 @@ interface FormProps {
   editing: boolean;
 }
 
+/** Room kept above a field scrolled to: its floating label, and a step header above it. */
+const scrollMargin = 56;
+
 /** The typed fields, in the order of `useZoTextControllers`. */
 const fieldOrder = [
   'name',
@@ -221,7 +228,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
   const [declared, setDeclared] = useState(initial.declared);
   const [submitting, setSubmitting] = useState(false);
   const [errorLine, setErrorLine] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldName, string>>>({});
+  // The checks that failed at the last submit; each one's message shows while it still fails.
+  const [flagged, setFlagged] = useState<ReadonlySet<CheckName>>(() => new Set());
   const [uploaded, setUploaded] = useState<UploadedFile | null>(null);
   const [uploading, setUploading] = useState(false);
   const existingPhotoUrl = initial.photoUrl;
@@ -240,6 +248,55 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
   const branch: OnboardingBranch | undefined = options.branches.find((b) => b.id === branchId);
   const vehicle: VehicleOption | undefined = options.vehicles.find((v) => v.code === vehicleCode);
   const areas = branch?.areas ?? [];
+
+  const checked = checkRegistration({
+    name: name.text,
+    address: address.text,
+    emergencyPhone: emergency.text,
+    area: area.text,
+    vehicleNumber: vehicleNumber.text,
+    licenseNumber: licence.text,
+    aadhaar: aadhaar.text,
+    areas,
+    vehicle: vehicle ?? null,
+    ownPhone: user?.phone ?? null,
+    aadhaarMasked,
+    dateOfBirth: dob,
+    // A store or vehicle the backend no longer offers cannot be chosen: the form shows neither.
+    branchId: branch ? branch.id : null,
+    vehicleCode: vehicle ? vehicle.code : null,
+    hasPhoto: !!uploaded?.key || !!existingPhotoUrl,
+    declared,
+  });
+  const problem = (n: CheckName) => (flagged.has(n) ? problemOf(checked, n) : undefined);
+  // A fixed field is done with: breaking it again says nothing until the next submit.
+  const stillFailing = [...flagged].filter((n) => problemOf(checked, n) !== undefined);
+  if (stillFailing.length !== flagged.size) setFlagged(new Set(stillFailing));
+
+  const scrollRef = useRef<ScrollView>(null);
+  // Filled by the fields' ref callbacks; read only when a submit scrolls.
+  const [anchors] = useState(() => new Map<CheckName, View>());
+  const anchor = (n: CheckName) => (view: View | null) => {
+    if (view) anchors.set(n, view);
+    else anchors.delete(n);
+  };
+  /** Brings a check's field into view with its label clear of the top edge. */
+  const scrollToCheck = (n: CheckName) => {
+    const target = anchors.get(n);
+    const scroll = scrollRef.current;
+    if (!target || !scroll) return;
+    try {
+      const content: unknown = scroll.getInnerViewNode();
+      if (!content) return;
+      target.measureLayout(
+        content as number,
+        (_x, y) => scroll.scrollTo({ y: Math.max(0, y - scrollMargin), animated: true }),
+        () => logDebug('Form field not measured'),
+      );
+    } catch (error) {
+      logDebug('Form not scrolled to its first problem', error);
+    }
+  };
 
   const takeSelfie = useCallback(async () => {
     if (picking.current) return;
@@ -278,29 +335,12 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
     // A second tap before the busy button has drawn must not send the registration twice.
     if (sending.current) return;
     setErrorLine(null);
-    const checked = checkRegistration({
-      name: name.text,
-      address: address.text,
-      emergencyPhone: emergency.text,
-      area: area.text,
-      vehicleNumber: vehicleNumber.text,
-      licenseNumber: licence.text,
-      aadhaar: aadhaar.text,
-      areas,
-      vehicle: vehicle ?? null,
-      ownPhone: user?.phone ?? null,
-      aadhaarMasked,
-      dateOfBirth: dob,
-      // A store or vehicle the backend no longer offers cannot be chosen: the form shows neither.
-      branchId: branch ? branch.id : null,
-      vehicleCode: vehicle ? vehicle.code : null,
-      hasPhoto: !!uploaded?.key || !!existingPhotoUrl,
-      declared,
-    });
-    setFieldErrors(checked.fields);
-    if (Object.keys(checked.fields).length > 0) return;
-    if (checked.form) {
-      setErrorLine(checked.form);
+    // Every problem at once, each under its own field, and the form brought to the first.
+    const failing = formOrder.filter((n) => problemOf(checked, n) !== undefined);
+    setFlagged(new Set(failing));
+    const first = firstProblem(checked);
+    if (first) {
+      scrollToCheck(first);
       return;
     }
     const option = vehicle ?? options.vehicles[0]!;
@@ -356,7 +396,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
   const reason = onboarding?.status === OnboardingStatus.rejected ? onboarding.rejectionReason : null;
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scrollRef} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       {reason ? (
         <ZoCard color={tint(ZoColors.error, 0.08)} style={styles.noteCard}>
           <Text style={styles.bold}>{registerTexts.storeNote(reason)}</Text>
@@ -364,29 +404,37 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       ) : null}
 
       <StepHeader icon="face-man" title={registerTexts.stepPhoto} />
-      <SelfieBox photoUrl={photoUrl} uploading={uploading} onCamera={() => void takeSelfie()} />
+      <View ref={anchor('selfie')} collapsable={false}>
+        <SelfieBox photoUrl={photoUrl} uploading={uploading} onCamera={() => void takeSelfie()} />
+        <Problem text={problem('selfie')} />
+      </View>
 
       <StepHeader icon="account" title={registerTexts.stepPersonal} />
       <View style={styles.fields}>
         <Field
           label={registerTexts.name}
           controller={name}
-          error={fieldErrors.name}
+          error={problem('name')}
+          anchor={anchor('name')}
           autoCapitalize="words"
           autoComplete="name"
         />
-        <SelectField
-          label={registerTexts.dob}
-          value={dob ? showDob(dob) : registerTexts.dobEmpty}
-          icon="calendar"
-          // Android's date dialog has no title, so the help goes with the field.
-          help={registerTexts.dobHelp}
-          onPress={() => setDobOpen(true)}
-        />
+        <View ref={anchor('dateOfBirth')} collapsable={false}>
+          <SelectField
+            label={registerTexts.dob}
+            value={dob ? showDob(dob) : registerTexts.dobEmpty}
+            icon="calendar"
+            error={problem('dateOfBirth')}
+            // Android's date dialog has no title, so the help goes with the field.
+            help={registerTexts.dobHelp}
+            onPress={() => setDobOpen(true)}
+          />
+        </View>
         <Field
           label={registerTexts.address}
           controller={address}
-          error={fieldErrors.address}
+          error={problem('address')}
+          anchor={anchor('address')}
           autoCapitalize="sentences"
           multiline
           numberOfLines={2}
@@ -395,7 +443,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
           label={registerTexts.emergency}
           controller={emergency}
           filters={fieldFilters.emergencyPhone}
-          error={fieldErrors.emergencyPhone}
+          error={problem('emergencyPhone')}
+          anchor={anchor('emergencyPhone')}
           keyboardType="phone-pad"
           prefix="+91 "
         />
@@ -403,33 +452,39 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
 
       <StepHeader icon="map-marker" title={registerTexts.stepWhere} />
       <View style={styles.fields}>
-        <Dropdown
-          label={registerTexts.store}
-          items={options.branches.map((b) => ({ key: String(b.id), label: branchLabel(b) }))}
-          selected={branch ? String(branch.id) : null}
-          onSelect={(key) => chooseStore(Number(key))}
-        />
-        {areas.length > 0 ? (
+        <View ref={anchor('branch')} collapsable={false}>
           <Dropdown
-            label={registerTexts.areaList}
-            items={areas.map((a) => ({ key: a, label: a }))}
-            selected={areas.includes(area.text) ? area.text : null}
-            onSelect={area.setText}
-            error={fieldErrors.area}
+            label={registerTexts.store}
+            items={options.branches.map((b) => ({ key: String(b.id), label: branchLabel(b) }))}
+            selected={branch ? String(branch.id) : null}
+            onSelect={(key) => chooseStore(Number(key))}
+            error={problem('branch')}
           />
+        </View>
+        {areas.length > 0 ? (
+          <View ref={anchor('area')} collapsable={false}>
+            <Dropdown
+              label={registerTexts.areaList}
+              items={areas.map((a) => ({ key: a, label: a }))}
+              selected={areas.includes(area.text) ? area.text : null}
+              onSelect={area.setText}
+              error={problem('area')}
+            />
+          </View>
         ) : (
           <Field
             label={registerTexts.areaText}
             placeholder={registerTexts.areaHint}
             controller={area}
-            error={fieldErrors.area}
+            error={problem('area')}
+            anchor={anchor('area')}
             autoCapitalize="words"
           />
         )}
       </View>
 
       <StepHeader icon="motorbike" title={registerTexts.stepVehicle} />
-      <View style={styles.chips}>
+      <View ref={anchor('vehicle')} collapsable={false} style={styles.chips}>
         {options.vehicles.map((v) => {
           const selected = v.code === vehicleCode;
           return (
@@ -448,6 +503,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
           );
         })}
       </View>
+      <Problem text={problem('vehicle')} />
       {vehicle && (vehicle.needsNumber || vehicle.needsLicense) ? (
         <View style={[styles.fields, styles.vehicleFields]}>
           {vehicle.needsNumber ? (
@@ -456,7 +512,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
               placeholder={registerTexts.vehicleNumberHint}
               controller={vehicleNumber}
               filters={fieldFilters.vehicleNumber}
-              error={fieldErrors.vehicleNumber}
+              error={problem('vehicleNumber')}
+              anchor={anchor('vehicleNumber')}
               autoCapitalize="characters"
             />
           ) : null}
@@ -464,7 +521,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
             label={vehicle.needsLicense ? registerTexts.licence : registerTexts.licenceOptional}
             controller={licence}
             filters={fieldFilters.licenseNumber}
-            error={fieldErrors.licenseNumber}
+            error={problem('licenseNumber')}
+            anchor={anchor('licenseNumber')}
             autoCapitalize="characters"
           />
         </View>
@@ -475,7 +533,8 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
         label={registerTexts.aadhaar}
         controller={aadhaar}
         filters={fieldFilters.aadhaar}
-        error={fieldErrors.aadhaar}
+        error={problem('aadhaar')}
+        anchor={anchor('aadhaar')}
         help={aadhaarMasked ? registerTexts.aadhaarSaved(aadhaarMasked) : registerTexts.aadhaarHelp}
         keyboardType="number-pad"
         secureTextEntry={!aadhaarVisible}
@@ -489,6 +548,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       />
 
       <Pressable
+        ref={anchor('declaration')}
         style={styles.declaration}
         onPress={() => setDeclared((d) => !d)}
         accessibilityRole="checkbox"
@@ -500,6 +560,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
         </View>
         <Text style={styles.declarationText}>{registerTexts.declaration}</Text>
       </Pressable>
+      <Problem text={problem('declaration')} />
 
       {errorLine ? <Text style={styles.errorLine}>{errorLine}</Text> : null}
 
@@ -593,6 +654,8 @@ function SelfieBox({
 
 interface FieldProps {
   label: string;
+  /** Where the form scrolls to when this field has the first problem. */
+  anchor?: (view: View | null) => void;
   controller: ZoTextController;
   filters?: readonly InputFilter[];
   error?: string;
@@ -608,14 +671,14 @@ interface FieldProps {
   autoComplete?: 'name' | 'off';
 }
 
-function Field({ label, controller, filters, error, help, prefix, right, ...input }: FieldProps) {
+function Field({ label, controller, filters, error, help, prefix, right, anchor, ...input }: FieldProps) {
   const onChangeText = (typed: string) => {
     const before = controller.text;
     controller.setText(filters ? applyFilters(filters, textValue(before), textValue(typed)).text : typed);
   };
   const numeric = input.keyboardType === 'number-pad';
   return (
-    <View>
+    <View ref={anchor} collapsable={false}>
       <ZoTextField
         label={label}
         value={controller.text}
@@ -641,6 +704,16 @@ function Field({ label, controller, filters, error, help, prefix, right, ...inpu
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+/** A choice's message, under the choice, in the error style of the fields. */
+function Problem({ text }: { text: string | undefined }) {
+  if (!text) return null;
+  return (
+    <HelperText type="error" visible>
+      {text}
+    </HelperText>
   );
 }
 
