@@ -8,7 +8,11 @@ import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoErrorBoundary, zoScreenLayout } from '../../ui/widgets/error-boundary';
-import { ZoSnackHost } from '../../ui/widgets/snack';
+import { dismissZoSnacks, ZoSnackHost } from '../../ui/widgets/snack';
+import { OnboardingStatus } from '../../core/models/onboarding';
+import { valueOrNull } from '../../core/registry';
+import { AuthStatus } from '../../core/auth/auth-controller';
+import { pendingReviewScope } from '../onboarding/registration';
 import { watchSessionEnd } from '../session-end';
 import { onboardingProvider } from '../state/providers';
 import { authStatus, SplashPage } from './entry-pages';
@@ -58,6 +62,19 @@ function GuardedStack() {
   const pathname = usePathname();
   const router = useRouter();
   const target = redirectFor(status, onboarding, pathname);
+
+  // "Submitted for verification" is true while the review is pending; a decision (or a signed-out
+  // rider) ends it. A reload that has no record yet decides nothing.
+  const reviewStatus =
+    status === AuthStatus.loggedOut
+      ? 'signed-out'
+      : status === AuthStatus.loggedIn
+        ? valueOrNull(onboarding)?.status
+        : undefined;
+  useEffect(() => {
+    if (reviewStatus !== undefined && reviewStatus !== OnboardingStatus.pending)
+      dismissZoSnacks(pendingReviewScope);
+  }, [reviewStatus]);
 
   const allowed = useMemo(() => {
     const can = (path: string) => redirectFor(status, onboarding, path) === null;

@@ -279,6 +279,8 @@ describe('DeliveryScreen workflow', () => {
     ]);
     expect(await screen.findByText('Delivered!')).toBeTruthy();
     expect(screen.getByText('Order #ZD1042 delivered to Asha Patil.')).toBeTruthy();
+    // The refusal was about the attempt before; it goes once the order is delivered.
+    await waitFor(() => expect(screen.queryByText('Invalid delivery OTP')).toBeNull());
     expect(s.haptics.impacts).toEqual(['heavy', 'medium']);
     await act(async () => fireEvent.press(screen.getByText('DONE')));
     await waitFor(() => expect(s.getPathname()).toBe('/'));

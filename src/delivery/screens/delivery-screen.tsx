@@ -172,7 +172,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 
   const complete = async (a: Assignment) => {
     if (otp.length !== 4) {
-      showZoSnack(deliveryTexts.otpLength, { error: true });
+      showZoSnack(deliveryTexts.otpLength, { error: true, scope: action.scope });
       return;
     }
     const code = otp;
