@@ -3,15 +3,14 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Registry } from '../../core/registry';
+import { AuthStatus } from '../../core/auth/auth-controller';
+import { OnboardingStatus } from '../../core/models/onboarding';
+import { valueOrNull, type Registry } from '../../core/registry';
 import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoErrorBoundary, zoScreenLayout } from '../../ui/widgets/error-boundary';
 import { dismissZoSnacks, ZoSnackHost } from '../../ui/widgets/snack';
-import { OnboardingStatus } from '../../core/models/onboarding';
-import { valueOrNull } from '../../core/registry';
-import { AuthStatus } from '../../core/auth/auth-controller';
 import { pendingReviewScope } from '../onboarding/registration';
 import { watchSessionEnd } from '../session-end';
 import { onboardingProvider } from '../state/providers';
