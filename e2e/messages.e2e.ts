@@ -21,6 +21,9 @@ async function openFromHistory(page: Page, orderNumber: string) {
   await expect(page).toHaveURL(/\/delivery\/\d+$/);
 }
 
+/** How long a dismissed message may take to fade: well under its 4 seconds on screen. */
+const gone = 1_500;
+
 const refused = 'Incorrect delivery OTP. Ask the customer to check the code.';
 
 test('a refused code goes once the order is delivered; the order then reads as cash collected, a rejected hand-over gives the store note', async ({
@@ -51,7 +54,8 @@ test('a refused code goes once the order is delivered; the order then reads as c
   await page.getByLabel('Delivery OTP').fill(order!.customerCode);
   await page.getByRole('button', { name: 'Verify OTP & complete' }).click();
   await expect(page.getByText('Delivered!')).toBeVisible();
-  await expect(page.getByText(refused)).toHaveCount(0);
+  // Well inside the message's own 4 seconds: it must go with the state, not time out.
+  await expect(page.getByText(refused)).toHaveCount(0, { timeout: gone });
   await shot(page, '2-delivered-dialog');
   await page.getByText('DONE').click();
   await expect(page).toHaveURL(/\/home$/);
@@ -101,7 +105,7 @@ test('"still blocked" goes with the block once it is lifted', async ({ page, dev
   await dev.riderAction(riderId!, 'enable');
   await recheck.click();
   await expect(page.getByRole('tab', { name: 'Deliveries' })).toBeVisible();
-  await expect(page.getByText('Your account is still blocked')).toHaveCount(0);
+  await expect(page.getByText('Your account is still blocked')).toHaveCount(0, { timeout: gone });
   await shot(page, '2-unblocked-home');
 });
 

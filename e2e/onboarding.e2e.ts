@@ -185,7 +185,7 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await returnToForeground(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: 5_000 });
   // The review is over: its "submitted" message went with it.
-  await expect(page.getByText('Details submitted for verification')).toHaveCount(0);
+  await expect(page.getByText('Details submitted for verification')).toHaveCount(0, { timeout: 1_500 });
   await page.screenshot({ path: resolve(shots, 'messages-2-approved-home.png') });
 });
 
