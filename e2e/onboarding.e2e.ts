@@ -178,11 +178,15 @@ test('a new rider registers with a selfie, is rejected with a reason, resubmits 
   await page.getByRole('button', { name: 'Submit again' }).click();
   await expect(page).toHaveURL(/\/verification$/);
   await expect(page.getByText('Verification in progress')).toBeVisible();
+  await expect(page.getByText('Details submitted for verification')).toBeVisible();
 
   // Approved while the app is in the background: back in front, it moves on at once.
   await consoleAction(page, riderId!, 'Approve');
   await returnToForeground(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: 5_000 });
+  // The review is over: its "submitted" message went with it.
+  await expect(page.getByText('Details submitted for verification')).toHaveCount(0, { timeout: 1_500 });
+  await page.screenshot({ path: resolve(shots, 'messages-2-approved-home.png') });
 });
 
 test('an approval reaches a rider waiting on the status page within 30 seconds', async ({ page, dev }) => {

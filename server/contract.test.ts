@@ -612,7 +612,10 @@ describe('sessions, blocks and updates', () => {
     const handover = (await state()).riders[0]!.settlements[0]!.id;
     await dev(server.url, `/dev/settlements/${handover}/reject`, { note: 'Short by ₹50' });
     expect(await api.delivery.dashboard()).toMatchObject({ cashToSubmit: 48500, pendingVerification: 0 });
-    expect((await api.delivery.settlements())[0]!.status).toBe('REJECTED');
+    expect((await api.delivery.settlements())[0]).toMatchObject({
+      status: 'REJECTED',
+      rejectionReason: 'Short by ₹50',
+    });
     expect((await answered(api.delivery.submitCash('Counted again'))).amount).toBe(48500);
 
     const before = (await api.delivery.earnings()).balance;

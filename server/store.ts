@@ -1034,6 +1034,7 @@ export class DevStore {
       verifiedAt: s.verifiedAt?.toISOString() ?? null,
       note: s.note,
       deliveries: s.assignmentIds.length,
+      rejectionReason: s.status === 'REJECTED' ? s.storeNote : null,
     };
   }
 

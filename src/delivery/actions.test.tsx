@@ -4,7 +4,11 @@ import { ApiException } from '../core/api/api-exception';
 import { showZoSnack } from '../ui/widgets/snack';
 import { actionTexts, useScreenAction } from './actions';
 
-jest.mock('../ui/widgets/snack', () => ({ showZoSnack: jest.fn() }));
+jest.mock('../ui/widgets/snack', () => ({
+  showZoSnack: jest.fn(),
+  dismissZoSnacks: jest.fn(),
+  useZoSnackScope: () => 'screen',
+}));
 const snack = showZoSnack as jest.Mock;
 
 beforeEach(() => snack.mockClear());
@@ -45,7 +49,7 @@ describe('useScreenAction', () => {
     expect(ok).toBe(false);
     expect(onRefused).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(snack.mock.calls).toEqual([['Order is not ready yet', { error: true }]]);
+    expect(snack.mock.calls).toEqual([['Order is not ready yet', { error: true, scope: 'screen' }]]);
     expect(result.current.busy).toBe(false);
   });
 
@@ -67,7 +71,7 @@ describe('useScreenAction', () => {
     expect(ok).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(snack.mock.calls).toEqual([[actionTexts.unclear, { error: true }]]);
+    expect(snack.mock.calls).toEqual([[actionTexts.unclear, { error: true, scope: 'screen' }]]);
     expect(result.current.busy).toBe(false);
   });
 

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../core/api/api-exception';
 import { logDebug } from '../core/log';
-import { showZoSnack } from '../ui/widgets/snack';
+import { dismissZoSnacks, showZoSnack, useZoSnackScope, type ZoSnackScope } from '../ui/widgets/snack';
 
 export const actionTexts = {
   unclear: "Could not read the store's reply. Showing the latest details.",
@@ -47,6 +47,11 @@ export interface ScreenAction {
   readonly busy: boolean;
   readonly mounted: { readonly current: boolean };
   /**
+   * The scope of this screen's refusals: they go when an action then succeeds or the screen
+   * closes. A screen's own error about an attempt uses it too.
+   */
+  readonly scope: ZoSnackScope;
+  /**
    * Runs `call` unless an action is already running. Resolves true on success, false on a refusal,
    * an unclear outcome or a dropped tap; never rejects.
    */
@@ -68,6 +73,7 @@ function guarded(what: string, f: (() => void) | undefined): void {
  */
 export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenAction {
   const mounted = useMountedRef();
+  const scope = useZoSnackScope();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const waitsForReload = opts.reloading !== undefined;
@@ -93,14 +99,17 @@ export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenActio
         } catch (error) {
           if (error instanceof ApiException) {
             guarded('refusal', () => o.onRefused?.(error));
-            if (mounted.current && o.showRefusal !== false) showZoSnack(error.message, { error: true });
+            if (mounted.current && o.showRefusal !== false)
+              showZoSnack(error.message, { error: true, scope });
             return false;
           }
           logDebug('Screen action ended unclear', error);
           reload();
-          if (mounted.current) showZoSnack(actionTexts.unclear, { error: true });
+          if (mounted.current) showZoSnack(actionTexts.unclear, { error: true, scope });
           return false;
         }
+        // A refusal of an earlier attempt is untrue now that it went through.
+        dismissZoSnacks(scope);
         guarded('success', () => o.onSuccess?.(value));
         reload();
         if (mounted.current && o.done) showZoSnack(o.done);
@@ -113,8 +122,8 @@ export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenActio
         }
       }
     },
-    [mounted, waitsForReload],
+    [mounted, scope, waitsForReload],
   );
 
-  return { busy: busy || settling, mounted, run };
+  return { busy: busy || settling, mounted, scope, run };
 }

@@ -335,7 +335,19 @@ describe('Settlement.fromJson', () => {
       submittedAt: new Date('2024-03-05T12:30:00Z'),
       note: 'Counter 2',
       deliveries: 4,
+      rejectionReason: null,
     });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['text', 'Counted ₹50 short, please recount', 'Counted ₹50 short, please recount'],
+    ['null', null, null],
+    ['absent (an older backend)', undefined, null],
+    ['not text', { why: 'short' }, null],
+  ])('reads a rejectionReason that is %s', (_, rejectionReason, expected) => {
+    expect(Settlement.fromJson({ amount: 1000, status: 'REJECTED', rejectionReason }).rejectionReason).toBe(
+      expected,
+    );
   });
 
   it.each<[string, boolean, boolean, boolean]>([

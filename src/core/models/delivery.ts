@@ -281,6 +281,8 @@ export interface SettlementFields {
   readonly submittedAt: Date;
   readonly note: string | null;
   readonly deliveries: number;
+  /** The store's word on a rejected hand-over; null when it gave none (or is an older backend). */
+  readonly rejectionReason: string | null;
 }
 
 /** One hand-over of collected cash to the store. */
@@ -290,6 +292,7 @@ export class Settlement implements SettlementFields {
   readonly submittedAt: Date;
   readonly note: string | null;
   readonly deliveries: number;
+  readonly rejectionReason: string | null;
 
   constructor(f: SettlementFields) {
     this.amount = f.amount;
@@ -297,6 +300,7 @@ export class Settlement implements SettlementFields {
     this.submittedAt = f.submittedAt;
     this.note = f.note;
     this.deliveries = f.deliveries;
+    this.rejectionReason = f.rejectionReason;
     Object.freeze(this);
   }
 
@@ -321,6 +325,7 @@ export class Settlement implements SettlementFields {
       submittedAt: asDate(m.submittedAt) ?? new Date(),
       note: asStringOrNull(m.note),
       deliveries: asInt(m.deliveries),
+      rejectionReason: asStringOrNull(m.rejectionReason),
     });
   }
 }

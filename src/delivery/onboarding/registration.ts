@@ -93,3 +93,6 @@ export function registrationBody(f: RegistrationForm, vehicle: VehicleOption): J
   if (f.photoKey) body.photo = f.photoKey;
   return body;
 }
+
+/** The scope of messages about a registration waiting for the store's review. */
+export const pendingReviewScope = 'onboarding-pending-review';

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -12,6 +12,8 @@ import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { overrideValue, overrideWith, Registry } from '../../core/registry';
 import { setLogSink } from '../../core/log';
 import { FakeSecureStore } from '../../test/fakes';
+import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
+import { pendingReviewScope } from '../onboarding/registration';
 import { onboardingProvider } from '../state/providers';
 import { DeliveryApp } from './delivery-app';
 import { LegalRoutePage } from './entry-pages';
@@ -225,6 +227,27 @@ describe('DeliveryApp routes', () => {
     await flush();
     expect(r.getPathname()).toBe('/earnings');
     expect(screen.getByText('Deliveries')).toBeTruthy();
+  });
+
+  afterEach(() => act(() => resetZoMessages()));
+
+  it.each([
+    ['APPROVED', true],
+    ['PENDING', false],
+  ])('the "submitted" message goes when the review ends (%s: gone %p)', async (next, gone) => {
+    let status = 'PENDING';
+    const r = await setup({
+      stored: session(),
+      onboarding: async () => RiderOnboarding.fromJson({ status }),
+    });
+    await flush();
+    act(() => showZoSnack('Details submitted for verification', { scope: pendingReviewScope }));
+    status = next;
+    act(() => r.registry.invalidate(onboardingProvider));
+    await flush();
+    if (gone)
+      await waitFor(() => expect(screen.queryByText('Details submitted for verification')).toBeNull());
+    else expect(screen.getByText('Details submitted for verification')).toBeTruthy();
   });
 
   it('an onboarding reload keeps an approved rider where they are', async () => {

@@ -3,12 +3,15 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Registry } from '../../core/registry';
+import { AuthStatus } from '../../core/auth/auth-controller';
+import { OnboardingStatus } from '../../core/models/onboarding';
+import { valueOrNull, type Registry } from '../../core/registry';
 import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoErrorBoundary, zoScreenLayout } from '../../ui/widgets/error-boundary';
-import { ZoSnackHost } from '../../ui/widgets/snack';
+import { dismissZoSnacks, ZoSnackHost } from '../../ui/widgets/snack';
+import { pendingReviewScope } from '../onboarding/registration';
 import { watchSessionEnd } from '../session-end';
 import { onboardingProvider } from '../state/providers';
 import { authStatus, SplashPage } from './entry-pages';
@@ -58,6 +61,19 @@ function GuardedStack() {
   const pathname = usePathname();
   const router = useRouter();
   const target = redirectFor(status, onboarding, pathname);
+
+  // "Submitted for verification" is true while the review is pending; a decision (or a signed-out
+  // rider) ends it. A reload that has no record yet decides nothing.
+  const reviewStatus =
+    status === AuthStatus.loggedOut
+      ? 'signed-out'
+      : status === AuthStatus.loggedIn
+        ? valueOrNull(onboarding)?.status
+        : undefined;
+  useEffect(() => {
+    if (reviewStatus !== undefined && reviewStatus !== OnboardingStatus.pending)
+      dismissZoSnacks(pendingReviewScope);
+  }, [reviewStatus]);
 
   const allowed = useMemo(() => {
     const can = (path: string) => redirectFor(status, onboarding, path) === null;

@@ -96,14 +96,30 @@ describe('CashScreen', () => {
         deliveries: 3,
         note: 'to Shah',
       },
-      { amount: 1000, status: 'REJECTED', submittedAt: '2026-03-05T08:37:00Z', deliveries: 1 },
+      {
+        amount: 1000,
+        status: 'REJECTED',
+        submittedAt: '2026-03-05T08:37:00Z',
+        deliveries: 1,
+        rejectionReason: 'Counted ₹50 short, please recount',
+      },
+      // A reason on a hand-over that is not rejected is not the store's word on it.
+      {
+        amount: 3000,
+        status: 'VERIFIED',
+        submittedAt: '2026-03-05T08:37:00Z',
+        deliveries: 4,
+        rejectionReason: 'old',
+      },
       { amount: 2500, status: 'UNDER_REVIEW', submittedAt: '2026-03-05T08:37:00Z', deliveries: 2 },
     ];
     await show(h);
     expect(await screen.findByText('5 Mar, 2:07 PM · 3 deliveries · to Shah')).toBeTruthy();
     expect(screen.getByText('5 Mar, 2:07 PM · 1 delivery')).toBeTruthy();
     expect(screen.getByText('UNDER_REVIEW')).toBeTruthy();
-    expect(screen.getByTestId('settlement-icon-check-decagram')).toBeTruthy();
+    expect(screen.getByText('Store note: Counted ₹50 short, please recount')).toBeTruthy();
+    expect(screen.queryByText('Store note: old')).toBeNull();
+    expect(screen.getAllByTestId('settlement-icon-check-decagram')).toHaveLength(2);
     expect(screen.getByTestId('settlement-icon-close-circle')).toBeTruthy();
     expect(screen.getByTestId('settlement-icon-timer-sand')).toBeTruthy();
   });

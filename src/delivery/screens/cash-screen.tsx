@@ -32,6 +32,7 @@ export const cashTexts = {
   empty: 'No settlements yet',
   dialogText: 'Hand over the cash to the store manager, then submit. The manager will verify it.',
   note: 'Note (optional)',
+  storeNote: (reason: string) => `Store note: ${reason}`,
   cancel: 'Cancel',
   confirm: 'Submit',
   submitted: 'Cash submitted for verification',
@@ -159,6 +160,11 @@ function SettlementRow({ settlement: s, index }: { settlement: Settlement; index
         </View>
         <ZoTag text={s.status} color={look.color} />
       </View>
+      {s.isRejected && s.rejectionReason ? (
+        <View style={styles.storeNote}>
+          <Text style={styles.storeNoteText}>{cashTexts.storeNote(s.rejectionReason)}</Text>
+        </View>
+      ) : null}
     </ZoCard>
   );
 }
@@ -233,5 +239,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: ZoColors.white },
   dialogText: { color: ZoColors.black, fontSize: 15, lineHeight: 22 },
   note: { marginTop: 12, backgroundColor: ZoColors.white },
+  // The error red at 8 % opacity, as on the registration's store note.
+  storeNote: { marginTop: 10, borderRadius: 8, padding: 10, backgroundColor: 'rgba(220, 38, 38, 0.08)' },
+  storeNoteText: { color: ZoColors.black, fontWeight: '700' },
   bold: { fontWeight: '900' },
 });

@@ -136,6 +136,34 @@ describe('DeliveryScreen workflow', () => {
     },
   );
 
+  // The payment line follows what happened to the money: a closed order asks for none, and money
+  // taken is named as taken, not as a prepaid order.
+  it.each([
+    ['a cancelled order with cash due', { status: 'CANCELLED', dueAmount: 152000 }, null],
+    ['a failed order with cash due', { status: 'FAILED', dueAmount: 48500 }, null],
+    [
+      'a delivered order whose cash was taken',
+      { status: 'DELIVERED', dueAmount: 0, cashCollected: 48500 },
+      'Cash collected ₹485',
+    ],
+    [
+      'an order whose UPI was taken',
+      { status: 'IN_TRANSIT', dueAmount: 0, upiCollected: 30000 },
+      'UPI collected ₹300',
+    ],
+    ['a prepaid order on the way', { status: 'IN_TRANSIT', dueAmount: 0 }, 'Paid – do not collect money'],
+    ['an order with cash due', { status: 'IN_TRANSIT', dueAmount: 48500 }, 'Collect ₹485 from customer'],
+  ])('payment line: %s', async (_name, over, line) => {
+    await open({ cashCollected: 0, upiCollected: 0, ...over });
+    expect(screen.queryByText(/^Collect ₹/)).toBe(
+      line?.startsWith('Collect') ? screen.getByText(line) : null,
+    );
+    expect(screen.queryByText(/do not collect/)).toBe(
+      line?.startsWith('Paid') ? screen.getByText(line) : null,
+    );
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('shows the order number as title and the cards', async () => {
     await open({ status: 'IN_TRANSIT', cashCollected: 5000, upiCollected: 0, notes: 'Ring twice' });
     expect(screen.getByText('#ZD1042')).toBeTruthy();
@@ -251,6 +279,8 @@ describe('DeliveryScreen workflow', () => {
     ]);
     expect(await screen.findByText('Delivered!')).toBeTruthy();
     expect(screen.getByText('Order #ZD1042 delivered to Asha Patil.')).toBeTruthy();
+    // The refusal was about the attempt before; it goes once the order is delivered.
+    await waitFor(() => expect(screen.queryByText('Invalid delivery OTP')).toBeNull());
     expect(s.haptics.impacts).toEqual(['heavy', 'medium']);
     await act(async () => fireEvent.press(screen.getByText('DONE')));
     await waitFor(() => expect(s.getPathname()).toBe('/'));

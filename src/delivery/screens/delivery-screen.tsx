@@ -172,7 +172,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 
   const complete = async (a: Assignment) => {
     if (otp.length !== 4) {
-      showZoSnack(deliveryTexts.otpLength, { error: true });
+      showZoSnack(deliveryTexts.otpLength, { error: true, scope: action.scope });
       return;
     }
     const code = otp;
@@ -345,27 +345,47 @@ function CustomerCard({
   );
 }
 
+/**
+ * What the payment line tells the rider to do with money, or null for none: a closed order asks
+ * for nothing, and money already taken is named as taken rather than as a prepaid order.
+ */
+export function paymentLine(a: Assignment): { text: string; due: boolean } | null {
+  if (a.isActive && a.dueAmount > 0)
+    return { text: `Collect ${rupees(a.dueAmount)} from customer`, due: true };
+  const taken = [
+    a.cashCollected >= 1 ? `Cash collected ${rupees(a.cashCollected)}` : null,
+    a.upiCollected > 0 ? `UPI collected ${rupees(a.upiCollected)}` : null,
+  ].filter((t) => t !== null);
+  if (taken.length > 0) return { text: taken.join(' · '), due: false };
+  if (a.isActive || a.status === AssignmentStatus.delivered) return { text: deliveryTexts.paid, due: false };
+  return null;
+}
+
 function PaymentCard({ a }: { a: Assignment }) {
-  const paid = a.dueAmount <= 0;
+  const line = paymentLine(a);
   const showEarning = a.earning > 0 && (a.isActive || a.status === AssignmentStatus.delivered);
+  const color = line?.due ? DeliveryColors.orange : DeliveryColors.green;
   return (
     <ZoCard testID="payment-card">
       <View style={styles.spread}>
         <Text style={styles.bold}>{countText(a.itemsCount, 'item', 'items')}</Text>
         <Text style={styles.bold}>{`Order total ${rupees(a.total)}`}</Text>
       </View>
-      <View style={styles.divider} />
-      <View style={styles.payRow}>
-        <MaterialCommunityIcons
-          name={paid ? 'check-decagram' : 'cash-multiple'}
-          size={20}
-          color={paid ? DeliveryColors.green : DeliveryColors.orange}
-        />
-        <Text style={[styles.payText, { color: paid ? DeliveryColors.green : DeliveryColors.orange }]}>
-          {paid ? deliveryTexts.paid : `Collect ${rupees(a.dueAmount)} from customer`}
-        </Text>
-      </View>
-      {a.cashCollected >= 1 || a.upiCollected > 0 ? (
+      {line ? (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.payRow}>
+            <MaterialCommunityIcons
+              name={line.due ? 'cash-multiple' : 'check-decagram'}
+              size={20}
+              color={color}
+            />
+            <Text style={[styles.payText, { color }]}>{line.text}</Text>
+          </View>
+        </>
+      ) : null}
+      {/* What was taken so far, while more is still due; otherwise the line above says it. */}
+      {line?.due && (a.cashCollected >= 1 || a.upiCollected > 0) ? (
         <View style={styles.tags}>
           {a.cashCollected >= 1 ? (
             <ZoTag text={`Cash ${rupees(a.cashCollected)}`} color={ZoColors.black} />

@@ -47,6 +47,7 @@ import {
   branchLabel,
   dobBounds,
   parseDob,
+  pendingReviewScope,
   registrationBody,
   showDob,
   vehicleIcon,
@@ -367,7 +368,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
       if (mounted.current) aadhaar.clear();
       registry.invalidate(onboardingProvider);
       if (!mounted.current) return;
-      showZoSnack(registerTexts.submitted);
+      showZoSnack(registerTexts.submitted, { scope: pendingReviewScope });
       // The rider waits for the review on the status page; a status it does not show (approved
       // at once) is left to the route rules.
       const next = await settled(registry, onboardingProvider);

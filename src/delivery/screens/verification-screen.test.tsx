@@ -98,11 +98,14 @@ describe('VerificationScreen', () => {
     expect(screen.getByText('Log out')).toBeOnTheScreen();
   });
 
-  it('shows the reason of a rejection, and no box without one', async () => {
-    await show({ status: 'REJECTED', rejectionReason: 'Photo is blurred', profile });
-    expect(screen.getByText('Reason: Photo is blurred')).toBeOnTheScreen();
+  it.each([
+    ['REJECTED', 'Photo is blurred'],
+    ['SUSPENDED', 'Three failed deliveries this week'],
+  ])('shows the reason of a %s rider, and no box without one', async (status, why) => {
+    await show({ status, rejectionReason: why, profile });
+    expect(screen.getByText(`Reason: ${why}`)).toBeOnTheScreen();
     screen.unmount();
-    await show({ status: 'REJECTED', profile });
+    await show({ status, profile });
     expect(screen.queryByText(/^Reason:/)).toBeNull();
   });
 

@@ -129,7 +129,11 @@ export function VerificationScreen() {
   const block = statusBlock(value);
   const status = record?.status;
   const profile = record?.profile;
-  const reason = status === OnboardingStatus.rejected ? record?.rejectionReason : null;
+  // The record's reason is the store's word on a rejection or a suspension alike.
+  const reason =
+    status === OnboardingStatus.rejected || status === OnboardingStatus.suspended
+      ? record?.rejectionReason
+      : null;
   const showDetails = !!record && status !== OnboardingStatus.suspended && !!profile?.name;
   const canEdit = status === OnboardingStatus.pending || status === OnboardingStatus.rejected;
   const supportPhone = valueOrNull(storeProfile)?.supportPhone || null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
@@ -77,6 +77,10 @@ describe('ZoAccountGate', () => {
     await settle();
     expect(screen.getByText('the pages')).toBeTruthy();
     expect(onUnblocked).toHaveBeenCalledTimes(1);
+    // The message was about the block, which has gone.
+    await waitFor(() => expect(screen.queryByText('Your account is still blocked')).toBeNull(), {
+      timeout: 3000,
+    });
   });
 
   it('"Log out" signs out and unblocks', async () => {

@@ -16,7 +16,7 @@ import { ZoPoweredBy } from '../branding/powered-by';
 import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../widgets/buttons';
-import { showZoSnack } from '../widgets/snack';
+import { showZoSnack, useZoSnackScope } from '../widgets/snack';
 
 const authStatus = select(authControllerProvider, (s) => s.status);
 const supportPhone = select(storeProfileProvider, (l) => valueOrNull(l)?.supportPhone?.trim() || null);
@@ -47,6 +47,8 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
   const status = useWatch(authStatus);
   const phone = useWatch(supportPhone);
   const [busy, setBusy] = useState(false);
+  // What this page says is about the block; it goes with the page when the block is lifted.
+  const scope = useZoSnackScope();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -63,7 +65,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
     if (ok) onUnblocked?.();
     if (!shown.current) return;
     setBusy(false);
-    if (!ok) showZoSnack('Your account is still blocked');
+    if (!ok) showZoSnack('Your account is still blocked', { scope });
   };
 
   const switchNumber = async () => {
@@ -74,7 +76,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
       // The local session could not be cleared: stay here so the rider can try again.
       if (shown.current) {
         setBusy(false);
-        showZoSnack(errorText(error), { error: true });
+        showZoSnack(errorText(error), { error: true, scope });
       }
       return;
     }
@@ -84,7 +86,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
   const call = async (number: string) => {
     const url = telLink(number);
     const opened = await registry.read(launcherProvider).open(url);
-    if (!opened && shown.current) showZoSnack(`Could not open ${url}`);
+    if (!opened && shown.current) showZoSnack(`Could not open ${url}`, { scope });
   };
 
   return (

@@ -1,6 +1,6 @@
 // The app's one message area and its one place for app-level confirmations. The root mounts
 // `ZoSnackHost` once, above every page; `showZoSnack` and `confirmZo` reach it from anywhere.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
@@ -12,7 +12,14 @@ interface Snack {
   readonly message: string;
   readonly error: boolean;
   readonly visible: boolean;
+  readonly scope: ZoSnackScope | null;
 }
+
+/**
+ * What a message is about: a state that, once it ends, makes the message untrue. A name for a
+ * state several screens share, or a token from `useZoSnackScope` for one screen's own messages.
+ */
+export type ZoSnackScope = string | object;
 
 interface Confirm {
   readonly id: number;
@@ -75,10 +82,35 @@ export function useZoSnackClearance(height: number): void {
  * Shows `message` at the bottom of the screen for 4 seconds, in red when `error`. A message shown
  * now is dismissed first, so a new one never waits behind it.
  */
-export function showZoSnack(message: string, opts: { error?: boolean } = {}): void {
+export function showZoSnack(message: string, opts: { error?: boolean; scope?: ZoSnackScope } = {}): void {
   const hiding = state.snacks.filter((s) => s.visible).map((s) => ({ ...s, visible: false }));
-  const snack: Snack = { id: nextId++, message, error: opts.error === true, visible: true };
+  const snack: Snack = {
+    id: nextId++,
+    message,
+    error: opts.error === true,
+    visible: true,
+    scope: opts.scope ?? null,
+  };
   update({ ...state, snacks: [...hiding.slice(-1), snack] });
+}
+
+/** Dismisses the messages shown about `scope`: the state they describe has ended. */
+export function dismissZoSnacks(scope: ZoSnackScope): void {
+  if (!state.snacks.some((s) => s.visible && s.scope === scope)) return;
+  update({
+    ...state,
+    snacks: state.snacks.map((s) => (s.visible && s.scope === scope ? { ...s, visible: false } : s)),
+  });
+}
+
+/**
+ * A scope for the calling component's own messages: they are dismissed when it unmounts, since a
+ * message about a screen's state is untrue on the next screen.
+ */
+export function useZoSnackScope(): ZoSnackScope {
+  const [scope] = useState<object>(() => ({}));
+  useEffect(() => () => dismissZoSnacks(scope), [scope]);
+  return scope;
 }
 
 function dismissSnack(id: number) {
