@@ -188,10 +188,10 @@ export function HomeScreen() {
           )
         ) : null}
       </Appbar.Header>
-      {/* A tracker error has its own card below, with RETRY; the line would repeat it. */}
-      {onDutyNow && !tracker.error ? (
+      {onDutyNow ? (
         <View style={styles.health}>
-          <TrackingHealthLine />
+          {/* A tracker error has its own card below, with RETRY; the line need not repeat it. */}
+          <TrackingHealthLine reasonShownElsewhere={tracker.error} />
         </View>
       ) : null}
       <ScrollView
