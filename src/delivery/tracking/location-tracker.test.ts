@@ -182,11 +182,13 @@ describe('LocationTracker', () => {
   });
 
   it('sends forced fixes whatever the throttle says', async () => {
-    const { tracker, sentAt } = setup();
+    const { tracker, location, sentAt } = setup();
     await tracker.start();
     await at(1);
     await tracker.pingNow();
     expect(sentAt()).toEqual([0, 1]);
+    // The rider waits on it: it has a time limit, so a GPS that finds nothing cannot hold it forever.
+    expect(location.currentRequests.at(-1)?.timeLimitMs).toBeGreaterThan(0);
   });
 
   it.each([

@@ -296,8 +296,13 @@ export class LocationTracker extends StateHolder<TrackerState> {
     if (!this.state.running) return;
     const run = this._run;
     try {
-      const p = await this._location.currentPosition({ accuracy: LocationAccuracy.high });
-      if (this.mounted && this._run === run) this._onFix(p, true);
+      // The rider waits on this one: a GPS that finds nothing must not keep "Send now" busy.
+      const p = await this._location.currentPosition({
+        accuracy: LocationAccuracy.high,
+        timeLimitMs: HEARTBEAT_FIX_LIMIT_MS,
+      });
+      // A socket that is reconnecting sends the fix once it is back: the answer waits for that.
+      if (this.mounted && this._run === run) await this._onFix(p, true);
     } catch {
       // nothing to send; the stream goes on
     }
