@@ -191,6 +191,20 @@ describe('LocationTracker', () => {
     expect(location.currentRequests.at(-1)?.timeLimitMs).toBeGreaterThan(0);
   });
 
+  it('a forced fix while the socket reconnects answers once it went out', async () => {
+    const { tracker, sockets } = setup();
+    await tracker.start();
+    const before = tracker.state.lastSentAt;
+    sockets.socket.drop(3_000);
+    let answered = false;
+    const ping = tracker.pingNow().then(() => (answered = true));
+    await at(1);
+    expect(answered).toBe(false);
+    await at(4);
+    await ping;
+    expect(tracker.state.lastSentAt).not.toBe(before);
+  });
+
   it.each([
     ['nothing moves after the first fix', [], [0, 60, 120, 180]],
     ['a stream fix was sent 52 s before the beat', [8], [0, 8, 120, 180]],
