@@ -147,7 +147,7 @@ test('withdrawn location permission turns the health red; the account shows it a
   await setting.scrollIntoViewIfNeeded();
   await expect(page.getByTestId('alert-mode-ring')).toBeVisible();
   await page.getByTestId('alert-mode-vibrate').click();
-  await shot(page, 'account-setting');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('enc:zo.newOrderAlert'))).toBe('vibrate');
 
   // Kept across a reload.
   await page.reload();
@@ -156,7 +156,8 @@ test('withdrawn location permission turns the health red; the account shows it a
   // with the heavy black border.
   await expect(page.getByTestId('alert-mode-vibrate')).toHaveCSS('border-top-color', 'rgb(0, 0, 0)');
   await expect(page.getByTestId('alert-mode-ring')).not.toHaveCSS('border-top-color', 'rgb(0, 0, 0)');
-  expect(await page.evaluate(() => localStorage.getItem('enc:zo.newOrderAlert'))).toBe('vibrate');
+  await page.getByRole('radiogroup', { name: 'New order alert' }).scrollIntoViewIfNeeded();
+  await shot(page, 'account-setting');
 
   await context.clearPermissions();
   await expect(row.getByText('Location not shared')).toBeVisible({ timeout: 20_000 });
