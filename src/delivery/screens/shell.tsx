@@ -108,30 +108,29 @@ export function DeliveryShell() {
 
   return (
     <ZoExitGuard atRoot={atRoot} onBackToRoot={() => router.navigate(Routes.home)} appName={appName}>
-      <View style={styles.frame}>
-        <Tabs screenOptions={{ headerShown: false, title: appName, ...zoTabBarOptions, tabBarStyle }}>
-          {tabs.map((t) => (
-            <Tabs.Screen
-              key={t.name}
-              name={t.name}
-              options={{
-                tabBarLabel: t.label,
-                tabBarAccessibilityLabel: t.label,
-                tabBarButtonTestID: `tab-${t.name}`,
-                tabBarBadge: t.name === 'home' && deliveries >= 1 ? deliveries : undefined,
-                tabBarBadgeStyle: styles.badge,
-                tabBarIcon: ({ focused, color, size }) => (
-                  <View>
-                    <MaterialCommunityIcons name={focused ? t.selected : t.icon} color={color} size={size} />
-                    {t.name === 'cash' && cashDot ? <View style={styles.dot} testID="cash-dot" /> : null}
-                  </View>
-                ),
-              }}
-            />
-          ))}
-        </Tabs>
-        <NewOrderAlertOverlay onOpen={(id) => router.push(id === null ? Routes.home : deliveryPath(id))} />
-      </View>
+      <Tabs screenOptions={{ headerShown: false, title: appName, ...zoTabBarOptions, tabBarStyle }}>
+        {tabs.map((t) => (
+          <Tabs.Screen
+            key={t.name}
+            name={t.name}
+            options={{
+              tabBarLabel: t.label,
+              tabBarAccessibilityLabel: t.label,
+              tabBarButtonTestID: `tab-${t.name}`,
+              tabBarBadge: t.name === 'home' && deliveries >= 1 ? deliveries : undefined,
+              tabBarBadgeStyle: styles.badge,
+              tabBarIcon: ({ focused, color, size }) => (
+                <View>
+                  <MaterialCommunityIcons name={focused ? t.selected : t.icon} color={color} size={size} />
+                  {t.name === 'cash' && cashDot ? <View style={styles.dot} testID="cash-dot" /> : null}
+                </View>
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+      {/* Over every tab, under the status bar. */}
+      <NewOrderAlertOverlay onOpen={(id) => router.push(id === null ? Routes.home : deliveryPath(id))} />
     </ZoExitGuard>
   );
 }
@@ -281,7 +280,6 @@ function useTrackerFollowsDuty(registry: Registry) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
   badge: { backgroundColor: ZoColors.accent, color: ZoColors.black, fontWeight: '800' },
   dot: {
     position: 'absolute',
