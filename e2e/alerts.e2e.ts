@@ -13,7 +13,7 @@ async function shot(page: Page, name: string) {
 }
 
 /**
- * Records every audio element the page plays, so that the spec can tell whether the ring is
+ * Records every audio element the page plays, so that the test can tell whether the ring is
  * looping: the ring goes through the browser's own media element.
  */
 function recordAudio(page: Page) {
