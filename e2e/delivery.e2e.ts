@@ -86,6 +86,8 @@ test('a rider goes on duty, delivers a cash order, hands the cash over, and fail
     await expect(details).toContainText('Ananya Rao');
   });
   await expect(page.getByText('New delivery assigned')).toBeVisible();
+  // The rider answers the ringing alert: it would otherwise stay up, and the next order joins it.
+  await page.getByTestId('new-order-dismiss').click();
   const order = await newestAssignment(dev, phone!);
   expect(order.dueAmount).toBe(48500);
   await expect(page.getByText(`#${order.orderNumber}`)).toBeVisible();

@@ -18,10 +18,12 @@ import { tcpProbeProvider } from '../core/ports/tcp-probe';
 import { initFirebaseSafely } from '../core/push/push-service';
 import { overrideValue, Registry } from '../core/registry';
 import { useRegistry } from '../core/registry/react';
+import { newOrderPushTaken } from '../delivery/alerts/new-order-alert';
 import { useDeliveryPushLinks } from '../delivery/push-links';
 import { DeliveryApp } from '../delivery/routing/delivery-app';
 import { startUp } from '../delivery/routing/start-up';
 import { onboardingProvider, refreshAll } from '../delivery/state/providers';
+import { alertAndDutyPortOverrides } from '../platform/alert-and-duty-ports';
 import { appInfo } from '../platform/app-info';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { deviceInfo } from '../platform/device-info';
@@ -66,6 +68,7 @@ function createRegistry(): Registry {
       overrideValue(locationServiceProvider, locationService),
       overrideValue(hapticsProvider, haptics),
       overrideValue(soundProvider, sound),
+      ...alertAndDutyPortOverrides,
     ],
   });
 }
@@ -90,7 +93,7 @@ function Gates({ children }: { children: ReactNode }) {
     refreshAll(registry);
   };
   return (
-    <ZoAppGates links={links} onUnblocked={onUnblocked}>
+    <ZoAppGates links={links} onUnblocked={onUnblocked} skipPush={(m) => newOrderPushTaken(registry, m)}>
       {children}
     </ZoAppGates>
   );

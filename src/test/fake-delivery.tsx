@@ -15,7 +15,15 @@ import {
   RiderOnboarding,
   Settlement,
 } from '../core/models';
+import { secureStoreProvider } from '../core/ports';
+import { alertToneProvider } from '../core/ports/alert-tone';
+import { appLifecycleProvider } from '../core/ports/app-lifecycle';
+import { batteryOptimizationProvider } from '../core/ports/battery-optimization';
 import { hapticsProvider } from '../core/ports/haptics';
+import { keepAwakeProvider } from '../core/ports/keep-awake';
+import { locationSettingsProvider } from '../core/ports/location-settings';
+import { notificationAccessProvider } from '../core/ports/notification-access';
+import { vibratorProvider } from '../core/ports/vibrator';
 import { locationServiceProvider } from '../core/ports/location';
 import { pushPlatformProvider } from '../core/ports/push';
 import { launcherProvider } from '../core/ports/launcher';
@@ -26,11 +34,15 @@ import { overrideValue, Registry, type Override } from '../core/registry';
 import { RegistryProvider } from '../core/registry/react';
 import { ZoTheme } from '../ui/theme';
 import { ZoSnackHost } from '../ui/widgets/snack';
+import { FakeAlertTone, FakeKeepAwake, FakeVibrator } from './fake-alerting';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeBatteryOptimization, FakeLocationSettings, FakeNotificationAccess } from './fake-duty-checks';
 import { FakeHaptics } from './fake-haptics';
 import { FakeLauncher } from './fake-launcher';
 import { FakeLocation } from './fake-location';
 import { FakePushPlatform } from './fake-push';
 import { FakeSound } from './fake-sound';
+import { FakeSecureStore } from './fakes';
 
 export type DeliveryMethod =
   | 'onboarding'
@@ -299,6 +311,15 @@ export interface DeliveryHarness {
   location: FakeLocation;
   sockets: FakeSockets;
   push: FakePushPlatform;
+  tone: FakeAlertTone;
+  vibrator: FakeVibrator;
+  keepAwake: FakeKeepAwake;
+  battery: FakeBatteryOptimization;
+  notifications: FakeNotificationAccess;
+  locationSettings: FakeLocationSettings;
+  lifecycle: FakeAppLifecycle;
+  /** Where the preferences (the alert setting) are kept. */
+  store: FakeSecureStore;
 }
 
 /**
@@ -313,19 +334,49 @@ export function deliveryHarness(extra: Override[] = []): DeliveryHarness {
   const location = new FakeLocation();
   const sockets = new FakeSockets();
   const push = new FakePushPlatform();
+  const alerting = {
+    tone: new FakeAlertTone(),
+    vibrator: new FakeVibrator(),
+    keepAwake: new FakeKeepAwake(),
+    battery: new FakeBatteryOptimization(),
+    notifications: new FakeNotificationAccess(),
+    locationSettings: new FakeLocationSettings(),
+    lifecycle: new FakeAppLifecycle(),
+  };
+  const store = new FakeSecureStore();
   const registry = new Registry({
     overrides: [
       overrideValue(zoApiProvider, backend.api as never),
+      overrideValue(secureStoreProvider, store),
       overrideValue(hapticsProvider, haptics),
       overrideValue(soundProvider, sound),
       overrideValue(launcherProvider, launcher),
       overrideValue(locationServiceProvider, location),
       overrideValue(socketServiceProvider, sockets as never),
       overrideValue(pushPlatformProvider, push),
+      ...alertingOverrides(alerting),
       ...extra,
     ],
   });
-  return { registry, backend, haptics, sound, launcher, location, sockets, push };
+  return { registry, backend, haptics, sound, launcher, location, sockets, push, store, ...alerting };
+}
+
+/** The new-order alert's, the duty checklist's and the screen hold's ports on the given fakes. */
+export function alertingOverrides(
+  fakes: Pick<
+    DeliveryHarness,
+    'tone' | 'vibrator' | 'keepAwake' | 'battery' | 'notifications' | 'locationSettings' | 'lifecycle'
+  >,
+): Override[] {
+  return [
+    overrideValue(alertToneProvider, fakes.tone),
+    overrideValue(vibratorProvider, fakes.vibrator),
+    overrideValue(keepAwakeProvider, fakes.keepAwake),
+    overrideValue(batteryOptimizationProvider, fakes.battery),
+    overrideValue(notificationAccessProvider, fakes.notifications),
+    overrideValue(locationSettingsProvider, fakes.locationSettings),
+    overrideValue(appLifecycleProvider, fakes.lifecycle),
+  ];
 }
 
 /** The root of a test router: registry, theme, message host and a plain stack. */

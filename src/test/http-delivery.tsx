@@ -12,7 +12,7 @@ import { TokenStore } from '../core/auth/token-store';
 import { ApiClient } from '../core/api/api-client';
 import { ZoDevice } from '../core/device';
 import type { JsonMap } from '../core/json';
-import { appInfoProvider } from '../core/ports';
+import { appInfoProvider, secureStoreProvider } from '../core/ports';
 import { hapticsProvider } from '../core/ports/haptics';
 import { launcherProvider } from '../core/ports/launcher';
 import { locationServiceProvider } from '../core/ports/location';
@@ -21,7 +21,10 @@ import { soundProvider } from '../core/ports/sound';
 import { apiClientProvider, authControllerProvider } from '../core/providers';
 import { socketServiceProvider } from '../core/realtime/socket-service';
 import { overrideValue, Registry } from '../core/registry';
-import { sampleDashboard, FakeSockets } from './fake-delivery';
+import { FakeAlertTone, FakeKeepAwake, FakeVibrator } from './fake-alerting';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { alertingOverrides, sampleDashboard, FakeSockets } from './fake-delivery';
+import { FakeBatteryOptimization, FakeLocationSettings, FakeNotificationAccess } from './fake-duty-checks';
 import { FakeDeviceInfo, FakeSecureRandom } from './fake-device-info';
 import { FakeHaptics } from './fake-haptics';
 import { FakeLauncher } from './fake-launcher';
@@ -172,6 +175,16 @@ export async function httpDeliveryHarness(): Promise<HttpDeliveryHarness> {
       overrideValue(socketServiceProvider, new FakeSockets() as never),
       overrideValue(pushPlatformProvider, new FakePushPlatform()),
       overrideValue(appInfoProvider, new FakeAppInfo()),
+      overrideValue(secureStoreProvider, store),
+      ...alertingOverrides({
+        tone: new FakeAlertTone(),
+        vibrator: new FakeVibrator(),
+        keepAwake: new FakeKeepAwake(),
+        battery: new FakeBatteryOptimization(),
+        notifications: new FakeNotificationAccess(),
+        locationSettings: new FakeLocationSettings(),
+        lifecycle: new FakeAppLifecycle(),
+      }),
     ],
   });
   return {

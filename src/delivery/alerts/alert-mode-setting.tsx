@@ -48,5 +48,6 @@ export function AlertModeSetting() {
 }
 
 const styles = StyleSheet.create({
-  options: { gap: 8 },
+  // The section header sits 16 in from the edge; the choices line up with it.
+  options: { gap: 8, paddingHorizontal: 16 },
 });

@@ -119,6 +119,9 @@ const styles = StyleSheet.create({
   banner: {
     alignSelf: 'stretch',
     backgroundColor: ZoColors.black,
+    // Stands out from the black app bars it lies over.
+    borderWidth: 2,
+    borderColor: ZoColors.accent,
     borderRadius: ZoShapes.cardRadius,
     padding: 14,
     gap: 12,

@@ -213,3 +213,19 @@ describe('AlertModeController', () => {
     expect(early.state).toBe(AlertMode.vibrate);
   });
 });
+
+describe('NewOrderAlert.takesPush (no push banner for an order the alert shows)', () => {
+  it.each([
+    ['a new order while the shell is shown', true, { assignmentId: '9' }, [], true],
+    ['an order already listed', true, { assignmentId: '9' }, [9], false],
+    ['a listed order the socket event already rang for', true, { assignmentId: '42' }, [42], true],
+    ['a push naming no order', true, { link: 'ratings' }, [], false],
+    ['any order while no shell is shown', false, { assignmentId: '9' }, [], false],
+  ])('%s', (_name, hosted, data, known, taken) => {
+    const { alert } = setUp();
+    const unhost = alert.host();
+    alert.announce(42);
+    if (!hosted) unhost();
+    expect(alert.takesPush(data, new Set(known))).toBe(taken);
+  });
+});

@@ -6,7 +6,9 @@ import type { Assignment } from '../../core/models';
 import { alertToneProvider, type AlertTone } from '../../core/ports/alert-tone';
 import { vibratorProvider, type VibrationPattern, type Vibrator } from '../../core/ports/vibrator';
 import { zoApiProvider } from '../../core/providers';
-import { StateHolder, stateProvider } from '../../core/registry';
+import type { PushMessage } from '../../core/ports/push';
+import { StateHolder, stateProvider, valueOrNull, type Registry } from '../../core/registry';
+import { activeAssignmentsProvider } from '../state/providers';
 import { AlertMode, alertModeProvider } from './alert-mode';
 
 /** The longest the alert rings after the latest order joined it. */
@@ -73,6 +75,7 @@ export class NewOrderAlert extends StateHolder<NewOrderAlertState> {
   private _toneOn = false;
   private _vibrating = false;
   private readonly _announced = new Set<number>();
+  private _hosts = 0;
 
   constructor(options: NewOrderAlertOptions) {
     super(noAlert);
@@ -104,6 +107,27 @@ export class NewOrderAlert extends StateHolder<NewOrderAlertState> {
     this._ring();
     this.setState({ orders, ringing: this._toneOn || this._vibrating });
     if (assignmentId !== null) void this._details(assignmentId);
+  }
+
+  /** The shell takes new-order pushes while it is shown; the answer ends that. */
+  host(): () => void {
+    this._hosts++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this._hosts--;
+    };
+  }
+
+  /**
+   * Whether this push's order is (or was) announced by the alert, so that it needs no banner of
+   * its own: a new order while the shell is shown, or one the socket event already rang for.
+   */
+  takesPush(data: Readonly<Record<string, unknown>>, knownIds: ReadonlySet<number>): boolean {
+    if (this._hosts === 0) return false;
+    const id = assignmentIdFrom(data);
+    return id !== null && (this._announced.has(id) || !knownIds.has(id));
   }
 
   /** The rider opens an order: the alert stops and closes; the answer is the order to open. */
@@ -165,6 +189,23 @@ export class NewOrderAlert extends StateHolder<NewOrderAlertState> {
       // The alert goes on without the details; "View" still opens the order.
       logDebug('New order details unavailable', error);
     }
+  }
+}
+
+/** The ids of the orders the rider's lists hold now. */
+export function knownAssignmentIds(registry: Pick<Registry, 'read'>): Set<number> {
+  return new Set((valueOrNull(registry.read(activeAssignmentsProvider)) ?? []).map((a) => a.id));
+}
+
+/** For the push banner: the alert shows this foreground message's order instead. */
+export function newOrderPushTaken(registry: Pick<Registry, 'read'>, message: PushMessage): boolean {
+  try {
+    return registry
+      .read(newOrderAlertProvider.notifier)
+      .takesPush(message.data, knownAssignmentIds(registry));
+  } catch (error) {
+    logDebug('New order alert unavailable', error);
+    return false;
   }
 }
 

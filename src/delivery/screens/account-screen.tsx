@@ -20,9 +20,11 @@ import { ZoSectionHeader } from '../../ui/widgets/cards';
 import type { ZoIconName } from '../../ui/widgets/icon';
 import { confirmZo, showZoSnack } from '../../ui/widgets/snack';
 import { ZoAppVersionText } from '../../ui/widgets/version-text';
+import { AlertModeSetting } from '../alerts/alert-mode-setting';
 import { Routes } from '../routing/routes';
 import { dashboardProvider, onboardingProvider } from '../state/providers';
 import { locationTrackerProvider, type TrackerState } from '../tracking/location-tracker';
+import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { useVehicleLabel } from '../widgets/vehicle-label';
 
@@ -203,6 +205,11 @@ export function AccountScreen() {
           subtitle={locationLine(tracker)}
           testID="location-row"
         />
+        <View style={styles.health}>
+          <TrackingHealthLine testID="account-tracking-health" />
+        </View>
+
+        <AlertModeSetting />
 
         <ZoSectionHeader title={accountTexts.legal} />
         <ZoLegalLinks />
@@ -290,6 +297,7 @@ const styles = StyleSheet.create({
   ratingText: { color: ZoColors.white, fontWeight: '800', fontSize: 16, marginLeft: 4 },
   links: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  health: { paddingHorizontal: 16 },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 15, fontWeight: '600', color: ZoColors.black },

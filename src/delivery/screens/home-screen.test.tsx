@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import {
@@ -234,5 +234,50 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('#ZD1043')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('#ZD1042')));
     await waitFor(() => expect(s.getPathname()).toBe('/delivery/42'));
+  });
+
+  it('on duty the health line under the switch says when the last fix went', async () => {
+    const s = await show(harness({ dashboard: { onDuty: true } }));
+    await waitFor(() => expect(s.location.activeStreams.length).toBe(1));
+    act(() => void s.location.activeStreams[0]!.emit(position()));
+    expect(await screen.findByText(/^GPS live · sent \d+ s ago$/)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen duty checklist', () => {
+  it('battery optimisation on: a card at the top; going on duty is not held back, then the sheet lists every row', async () => {
+    const h = harness({ dashboard: { onDuty: false } });
+    h.battery.optimized = true;
+    h.battery.onOpen = () => (h.battery.optimized = false);
+    const s = await show(h);
+    const card = await screen.findByTestId('duty-checklist');
+    expect(within(card).getByText('Battery optimisation is on')).toBeTruthy();
+    expect(within(card).queryByText('Notifications allowed')).toBeNull();
+
+    await toggle(true);
+    expect(s.backend.argsOf('setDuty')).toEqual([[true]]);
+    expect(await screen.findByText('You are on duty')).toBeTruthy();
+    const sheet = await screen.findByTestId('duty-checklist-sheet');
+    expect(within(sheet).getByText('Notifications allowed')).toBeTruthy();
+    await act(async () => fireEvent.press(within(sheet).getByTestId('duty-fix-battery')));
+    expect(h.battery.opened).toBe(1);
+    await waitFor(() => expect(within(sheet).getByText('Battery optimisation off')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('duty-checklist-continue')));
+    expect(screen.queryByTestId('duty-checklist-sheet')).toBeNull();
+    // Nothing wrong any more: no card either.
+    expect(screen.queryByTestId('duty-checklist')).toBeNull();
+  });
+
+  it.each([
+    ['everything is fine', () => {}, false],
+    ['the duty change is refused', (h: DeliveryHarness) => h.backend.refuse('setDuty', 'Try again'), true],
+  ])('no sheet after the switch when %s', async (_name, arrange, problem) => {
+    const h = harness({ dashboard: { onDuty: false } });
+    if (problem) h.locationSettings.services = false;
+    arrange(h);
+    await show(h);
+    await toggle(true);
+    await act(async () => {});
+    expect(screen.queryByTestId('duty-checklist-sheet')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
@@ -18,9 +18,12 @@ import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../..
 import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { useScreenAction } from '../actions';
+import { DutyChecklistCard, DutyChecklistSheet } from '../duty/duty-checklist-card';
+import { dutyChecklistProvider } from '../duty/duty-checklist';
 import { deliveryPath, Routes } from '../routing/routes';
 import { activeAssignmentsProvider, dashboardProvider, refreshAll } from '../state/providers';
 import { LocationTracker, locationTrackerProvider } from '../tracking/location-tracker';
+import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
 import { ZoDutySwitch } from '../widgets/duty-switch';
 
@@ -79,6 +82,18 @@ export function HomeScreen() {
   const action = useScreenAction();
   // Covers the permission questions too, which come before the request and its busy flag.
   const toggling = useRef(false);
+  const [checklistOpen, setChecklistOpen] = useState(false);
+
+  // After the rider is on duty: what on the phone may still cost orders or tracking. Never blocks.
+  const offerChecklist = async () => {
+    try {
+      const checklist = registry.read(dutyChecklistProvider.notifier);
+      await checklist.refresh();
+      if (action.mounted.current && checklist.hasProblems) setChecklistOpen(true);
+    } catch (error) {
+      logDebug('Duty checklist unavailable', error);
+    }
+  };
 
   const toggleDuty = async (onDuty: boolean) => {
     if (toggling.current) return;
@@ -93,10 +108,11 @@ export function HomeScreen() {
         await askForNotifications(registry);
       }
       // The tracker follows the reloaded dashboard (the shell starts and stops it).
-      await action.run(() => registry.read(zoApiProvider).delivery.setDuty(onDuty), {
+      const ok = await action.run(() => registry.read(zoApiProvider).delivery.setDuty(onDuty), {
         reload: () => refreshAll(registry),
         done: onDuty ? homeTexts.nowOnDuty : homeTexts.nowOffDuty,
       });
+      if (ok && onDuty) await offerChecklist();
     } finally {
       toggling.current = false;
     }
@@ -173,10 +189,17 @@ export function HomeScreen() {
           )
         ) : null}
       </Appbar.Header>
+      {onDutyNow ? (
+        <View style={styles.health}>
+          {/* A tracker error has its own card below, with RETRY; the line need not repeat it. */}
+          <TrackingHealthLine reasonShownElsewhere={tracker.error} />
+        </View>
+      ) : null}
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => refreshAll(registry)} />}
       >
+        <DutyChecklistCard />
         {tracker.error ? (
           <View style={styles.problem} testID="location-problem">
             <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
@@ -263,6 +286,7 @@ export function HomeScreen() {
           }
         />
       </ScrollView>
+      {checklistOpen ? <DutyChecklistSheet onClose={() => setChecklistOpen(false)} /> : null}
     </View>
   );
 }
@@ -274,6 +298,7 @@ const styles = StyleSheet.create({
   greeting: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   dutyLine: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   switch: { marginLeft: 12 },
+  health: { backgroundColor: ZoColors.white, paddingHorizontal: 16, paddingTop: 6 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   problem: {
     flexDirection: 'row',

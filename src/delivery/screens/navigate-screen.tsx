@@ -61,6 +61,7 @@ import {
   toParam,
   type StopLabels,
 } from '../navigation/navigate-state';
+import { useKeepScreenOn } from '../navigation/keep-screen-on';
 import { geoPointOf, pathMeters, type RouteProgress } from '../navigation/route-progress';
 import { deliveryPath, Routes } from '../routing/routes';
 import { assignmentProvider } from '../state/providers';
@@ -326,6 +327,7 @@ export interface NavigateScreenProps {
 }
 
 export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
+  useKeepScreenOn();
   const registry = useRegistry();
   const router = useRouter();
   const insets = useSafeAreaInsets();

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import type { AuthController } from '../../core/auth/auth-controller';
+import { pushPlatformProvider, type PushMessage } from '../../core/ports/push';
 import { pushServiceProvider } from '../../core/push/push-service';
 import { authControllerProvider } from '../../core/providers';
 import { overrideValue } from '../../core/registry';
@@ -14,6 +15,7 @@ import {
   type FakeSocket,
 } from '../../test/fake-delivery';
 import { FakeAuth } from '../../test/fake-onboarding';
+import { FakePushPlatform } from '../../test/fake-push';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { TabStack } from '../routing/shell-tabs';
 import { assignmentProvider, onboardingProvider, refreshAll } from '../state/providers';
@@ -40,11 +42,14 @@ async function setup(
   } = {},
 ) {
   const state = { registrations: 0 };
+  const push = new FakePushPlatform();
   const h = deliveryHarness([
+    overrideValue(pushPlatformProvider, push),
     overrideValue(pushServiceProvider, {
       register: async () => {
         state.registrations++;
       },
+      foregroundMessages: { listen: (l: (m: PushMessage) => void) => push.onMessage(l) },
     } as never),
     overrideValue(authControllerProvider, new FakeAuth() as unknown as AuthController),
   ]);
@@ -66,6 +71,7 @@ async function setup(
   await flush();
   const s: Setup = {
     ...h,
+    push,
     socket: h.sockets.socket('/orders'),
     get registrations() {
       return state.registrations;
@@ -154,17 +160,53 @@ describe('DeliveryShell live work', () => {
     expect(s.haptics.impacts).toEqual([]);
   });
 
-  it('"assignment:new" refreshes, vibrates hard, sounds the alert and tells the rider', async () => {
+  it('"assignment:new" refreshes and rings the alert until "View" opens the order', async () => {
     const s = await setup();
     const before = s.backend.count('dashboard');
     s.backend.active = [assignmentJson({ id: 7 })];
+    s.backend.put(assignmentJson({ id: 7 }));
     act(() => s.socket.receive('assignment:new', { assignmentId: 7 }));
     expect(await screen.findByText('New delivery assigned')).toBeTruthy();
-    expect(s.haptics.impacts).toEqual(['heavy']);
-    expect(s.sound.alerts).toBe(1);
+    expect(s.tone.ringing).toBe(true);
+    expect(s.vibrator.playing?.repeat).toBe(true);
+    // The ring replaces the one-shot buzz and sound and the message.
+    expect(s.haptics.impacts).toEqual([]);
+    expect(s.sound.alerts).toBe(0);
     await flush();
     expect(s.backend.count('dashboard')).toBe(before + 1);
     expect(screen.getByText('1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('new-order-view'));
+    await flush();
+    expect(s.tone.ringing).toBe(false);
+    expect(s.vibrator.playing).toBeNull();
+    expect(screen.queryByTestId('new-order-alert')).toBeNull();
+    expect(s.getPathname()).toBe('/delivery/7');
+  });
+
+  it.each([
+    ['an order the lists do not hold rings', { assignmentId: '9' }, true],
+    ['an order already listed does not', { assignmentId: '100' }, false],
+    ['a push naming no order does not', { route: '/ratings' }, false],
+  ])('a push while the app is open: %s', async (_name, data, rings) => {
+    const s = await setup({ active: 1 });
+    act(() => s.push.receive({ notification: { title: 'New order', body: null }, data }));
+    await flush();
+    expect(screen.queryByTestId('new-order-alert') !== null).toBe(rings);
+    expect(s.tone.ringing).toBe(rings);
+  });
+
+  it('the same order by socket event and by push rings once; after the shell goes, pushes do nothing', async () => {
+    const s = await setup();
+    act(() => s.socket.receive('assignment:new', { assignmentId: 7 }));
+    act(() => s.push.receive({ notification: null, data: { assignmentId: 7 } }));
+    await flush();
+    expect(s.tone.starts).toBe(1);
+    expect(screen.getAllByTestId('new-order-7')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('new-order-dismiss'));
+    s.unmount();
+    act(() => s.push.receive({ notification: null, data: { assignmentId: 8 } }));
+    expect(s.tone.starts).toBe(1);
   });
 
   it('"assignment:updated" with the id as text reloads that assignment too', async () => {

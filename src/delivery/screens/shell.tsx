@@ -9,7 +9,6 @@ import { asString } from '../../core/json';
 import { logDebug } from '../../core/log';
 import type { DeliveryDashboard } from '../../core/models';
 import { hapticsProvider } from '../../core/ports/haptics';
-import { soundProvider } from '../../core/ports/sound';
 import { pushServiceProvider } from '../../core/push/push-service';
 import { socketServiceProvider } from '../../core/realtime/socket-service';
 import { valueOrNull, type Loadable, type Registry } from '../../core/registry';
@@ -17,7 +16,14 @@ import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import { ZoExitGuard } from '../../ui/widgets/back-handling';
 import { showZoSnack, useZoSnackClearance } from '../../ui/widgets/snack';
-import { normalisePath, Routes } from '../routing/routes';
+import {
+  assignmentIdFrom,
+  knownAssignmentIds,
+  newAssignmentFromPush,
+  newOrderAlertProvider,
+} from '../alerts/new-order-alert';
+import { NewOrderAlertOverlay } from '../alerts/new-order-alert-banner';
+import { deliveryPath, normalisePath, Routes } from '../routing/routes';
 import { tabs } from '../routing/shell-tabs';
 import {
   activeAssignmentsProvider,
@@ -32,7 +38,6 @@ export const appName = 'Zolara Delivery';
 export const refreshEveryMs = 45_000;
 
 export const shellTexts = {
-  newDelivery: 'New delivery assigned',
   putOnDuty: 'The store put you on duty',
   switchedOff: 'You were switched off duty',
 } as const;
@@ -124,6 +129,8 @@ export function DeliveryShell() {
           />
         ))}
       </Tabs>
+      {/* Over every tab, under the status bar. */}
+      <NewOrderAlertOverlay onOpen={(id) => router.push(id === null ? Routes.home : deliveryPath(id))} />
     </ZoExitGuard>
   );
 }
@@ -133,6 +140,8 @@ function useShellLife(registry: Registry) {
   useEffect(() => {
     let shown = true;
     const timer = setInterval(() => refreshAll(registry), refreshEveryMs);
+    const alert = registry.read(newOrderAlertProvider.notifier);
+    const unhost = alert.host();
 
     const vibrate = (strength: 'heavy' | 'medium') => {
       try {
@@ -142,16 +151,11 @@ function useShellLife(registry: Registry) {
       }
     };
     const handlers: Record<OrderEvent, (payload?: unknown) => void> = {
-      'assignment:new': () => {
+      'assignment:new': (payload) => {
         if (!shown) return;
         refreshAll(registry);
-        vibrate('heavy');
-        try {
-          registry.read(soundProvider).playAlert();
-        } catch (error) {
-          logDebug('Alert sound unavailable', error);
-        }
-        showZoSnack(shellTexts.newDelivery);
+        // The alert rings, vibrates and shows the order until the rider answers it.
+        alert.announce(assignmentIdFrom(payload));
       },
       'assignment:updated': (payload) => {
         if (!shown) return;
@@ -174,6 +178,7 @@ function useShellLife(registry: Registry) {
 
     let socket: OrdersSocket | null = null;
     let offReconnected = () => {};
+    let offPush = () => {};
     // After the first frame: nothing here should hold up the tabs appearing.
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
@@ -181,6 +186,15 @@ function useShellLife(registry: Registry) {
         void registry.read(pushServiceProvider).register();
       } catch (error) {
         logDebug('Push registration skipped', error);
+      }
+      try {
+        offPush = registry.read(pushServiceProvider).foregroundMessages.listen((message) => {
+          if (!shown) return;
+          const id = newAssignmentFromPush(message.data, knownAssignmentIds(registry));
+          if (id !== null) alert.announce(id);
+        });
+      } catch (error) {
+        logDebug('Foreground pushes not followed', error);
       }
       let service: OrdersSocketService;
       let connecting: Promise<OrdersSocket>;
@@ -212,6 +226,8 @@ function useShellLife(registry: Registry) {
         for (const event of orderEvents) socket.off(event, handlers[event]);
       }
       offReconnected();
+      offPush();
+      unhost();
       socket = null;
     };
   }, [registry]);

@@ -182,11 +182,27 @@ describe('LocationTracker', () => {
   });
 
   it('sends forced fixes whatever the throttle says', async () => {
-    const { tracker, sentAt } = setup();
+    const { tracker, location, sentAt } = setup();
     await tracker.start();
     await at(1);
     await tracker.pingNow();
     expect(sentAt()).toEqual([0, 1]);
+    // The rider waits on it: it has a time limit, so a GPS that finds nothing cannot hold it forever.
+    expect(location.currentRequests.at(-1)?.timeLimitMs).toBeGreaterThan(0);
+  });
+
+  it('a forced fix while the socket reconnects answers once it went out', async () => {
+    const { tracker, sockets } = setup();
+    await tracker.start();
+    const before = tracker.state.lastSentAt;
+    sockets.socket.drop(3_000);
+    let answered = false;
+    const ping = tracker.pingNow().then(() => (answered = true));
+    await at(1);
+    expect(answered).toBe(false);
+    await at(4);
+    await ping;
+    expect(tracker.state.lastSentAt).not.toBe(before);
   });
 
   it.each([

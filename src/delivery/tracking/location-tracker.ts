@@ -132,9 +132,11 @@ export class LocationTracker extends StateHolder<TrackerState> {
   private _socket: TrackingSocket | null = null;
   // A fix recorded while the socket was down, to send as soon as it is up again.
   private _unsent = false;
+  // The unsent fix was a forced one (the rider's "Send now"): the throttle does not hold it back.
+  private _unsentForced = false;
   private readonly _onConnect = () => {
     const last = this.state.lastFix;
-    if (this.state.running && this._unsent && last !== null) this._onFix(last);
+    if (this.state.running && this._unsent && last !== null) this._onFix(last, this._unsentForced);
   };
   private _offGaveUp: (() => void) | null = null;
   // Fixes waiting for the socket to come back; each is settled once, by the connection, its time
@@ -296,8 +298,13 @@ export class LocationTracker extends StateHolder<TrackerState> {
     if (!this.state.running) return;
     const run = this._run;
     try {
-      const p = await this._location.currentPosition({ accuracy: LocationAccuracy.high });
-      if (this.mounted && this._run === run) this._onFix(p, true);
+      // The rider waits on this one: a GPS that finds nothing must not keep "Send now" busy.
+      const p = await this._location.currentPosition({
+        accuracy: LocationAccuracy.high,
+        timeLimitMs: HEARTBEAT_FIX_LIMIT_MS,
+      });
+      // A socket that is reconnecting sends the fix once it is back: the answer waits for that.
+      if (this.mounted && this._run === run) await this._onFix(p, true);
     } catch {
       // nothing to send; the stream goes on
     }
@@ -329,11 +336,13 @@ export class LocationTracker extends StateHolder<TrackerState> {
     const socket = this._socket;
     if (socket === null || !socket.connected) {
       this._unsent = true;
+      this._unsentForced ||= force;
       // Sent by _onConnect when the socket is back; waiting here keeps a background task open
       // meanwhile, and with it the timers the client reconnects by.
       return socket?.active ? this._untilConnected(socket) : undefined;
     }
     this._unsent = false;
+    this._unsentForced = false;
     socket.emit('location:update', {
       lat: p.latitude,
       lng: p.longitude,
@@ -389,6 +398,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
     for (const done of [...this._waiting]) done();
     this._socket = null;
     this._unsent = false;
+    this._unsentForced = false;
   }
 
   private async _cancelStream(): Promise<void> {

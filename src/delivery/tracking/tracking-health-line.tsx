@@ -28,6 +28,8 @@ export interface TrackingHealthViewProps {
   /** The tracker's forced fix; answers when it went. */
   onSendNow: () => Promise<SendNowResult>;
   testID?: string;
+  /** A reason the screen already shows in its own place: not repeated under the line. */
+  reasonShownElsewhere?: string | null;
 }
 
 /**
@@ -38,6 +40,7 @@ export function TrackingHealthView({
   health,
   onSendNow,
   testID = 'tracking-health',
+  reasonShownElsewhere = null,
 }: TrackingHealthViewProps) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -81,7 +84,9 @@ export function TrackingHealthView({
           {health.text}
         </Text>
       </Pressable>
-      {health.reason ? <Text style={[styles.reason, { color }]}>{health.reason}</Text> : null}
+      {health.reason && health.reason !== reasonShownElsewhere ? (
+        <Text style={[styles.reason, { color }]}>{health.reason}</Text>
+      ) : null}
       {open ? (
         <View style={styles.panel}>
           <ZoSecondaryButton
@@ -102,10 +107,20 @@ export function TrackingHealthView({
 }
 
 /** The shared health of on-duty sharing: under the duty switch and in the account's location row. */
-export function TrackingHealthLine({ testID }: { testID?: string }) {
+export function TrackingHealthLine({
+  testID,
+  reasonShownElsewhere,
+}: Pick<TrackingHealthViewProps, 'testID' | 'reasonShownElsewhere'>) {
   const health = useWatch(trackingHealthProvider);
   const monitor = useWatch(trackingHealthProvider.notifier);
-  return <TrackingHealthView health={health} onSendNow={() => monitor.sendNow()} testID={testID} />;
+  return (
+    <TrackingHealthView
+      health={health}
+      onSendNow={() => monitor.sendNow()}
+      testID={testID}
+      reasonShownElsewhere={reasonShownElsewhere}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,8 @@ const fadeMs = 200;
 export interface ZoPushBannerProps {
   children: ReactNode;
   links: ZoPushLinks;
+  /** Foreground messages the app shows in its own way: no banner for them. */
+  skip?: (message: PushMessage) => boolean;
 }
 
 interface Shown {
@@ -32,7 +34,7 @@ interface Shown {
  * Shows foreground notifications as a banner above every page, and opens the link of a tapped
  * notification as soon as the rider may be taken there.
  */
-export function ZoPushBanner({ children, links }: ZoPushBannerProps) {
+export function ZoPushBanner({ children, links, skip }: ZoPushBannerProps) {
   const registry = useRegistry();
   const [shown, setShown] = useState<Shown | null>(null);
   const alive = useRef(false);
@@ -41,9 +43,11 @@ export function ZoPushBanner({ children, links }: ZoPushBannerProps) {
   const openTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pending = useRef<PushData | null>(null);
   const linksRef = useRef(links);
+  const skipRef = useRef(skip);
   useEffect(() => {
     linksRef.current = links;
-  }, [links]);
+    skipRef.current = skip;
+  }, [links, skip]);
 
   const dismiss = useCallback(() => {
     if (alive.current) setShown(null);
@@ -83,6 +87,7 @@ export function ZoPushBanner({ children, links }: ZoPushBannerProps) {
     const subs = [
       push.foregroundMessages.listen((message) => {
         if (!message.notification || !alive.current) return;
+        if (skipRef.current?.(message)) return;
         if (hideTimer.current !== null) clearTimeout(hideTimer.current);
         setShown({ seq: ++seq.current, message });
         hideTimer.current = setTimeout(dismiss, bannerHideMs);
