@@ -95,6 +95,24 @@ module.exports = defineConfig([
             zone('./server', './src/delivery', 'the dev backend may use src/maps only'),
             zone('./server', './src/platform', 'the dev backend may use src/maps only'),
             zone('./server', './src/app', 'the dev backend may use src/maps only'),
+            zone(
+              './server/store',
+              ['api', 'app', 'dev-api', 'realtime', 'scenarios', 'console-page', 'main'].map(
+                (f) => `./server/${f}.ts`,
+              ),
+              'the store holds the rules; routes, sockets and scenarios call it, not the other way',
+            ),
+            {
+              target: './server/*.ts',
+              from: './server/store',
+              except: ['./index.ts'],
+              message: 'the rest of the dev backend reaches the store through its facade, server/store',
+            },
+            zone(
+              './server/store/state.ts',
+              './server/store',
+              'the shared state is a leaf the domains build on',
+            ),
           ],
         },
       ],
