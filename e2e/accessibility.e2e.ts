@@ -2,7 +2,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, signedIn, test } from './support';
@@ -16,32 +16,102 @@ mkdirSync(resolve(log, '..'), { recursive: true });
 
 test.use({ viewport: { width: 360, height: 780 } });
 
+/**
+ * E2E_TEXT_SCALE=1.3 runs the same journeys with every text 1.3 times its size, as Android draws it
+ * with the phone's font scale turned up (the web build has no font scale of its own), and keeps a
+ * picture of each state in E2E_SCREENS_DIR to look at for clipped or overlapping text.
+ */
+const textScale = Number(process.env.E2E_TEXT_SCALE ?? '1');
+const shots = process.env.E2E_SCREENS_DIR ?? resolve(tmpdir(), 'zolara-delivery-screens');
+
+/** Scales font sizes and line heights in the style sheets and inline styles as they appear. */
+function scaleText(factor: number) {
+  const scaled = new WeakSet<CSSStyleDeclaration>();
+  const inline = new WeakMap<Element, string>();
+  const scale = (st: CSSStyleDeclaration) => {
+    for (const prop of ['font-size', 'line-height']) {
+      const m = /^([\d.]+)px$/.exec(st.getPropertyValue(prop));
+      if (m) st.setProperty(prop, `${parseFloat(m[1]!) * factor}px`, st.getPropertyPriority(prop));
+    }
+  };
+  const pass = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of Array.from(rules)) {
+        const st = (rule as CSSStyleRule).style;
+        if (st && !scaled.has(st)) {
+          scaled.add(st);
+          scale(st);
+        }
+      }
+    }
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      if (inline.get(el) === el.getAttribute('style')) continue;
+      scale(el.style);
+      inline.set(el, el.getAttribute('style') ?? '');
+    }
+  };
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      pass();
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}
+
+test.beforeEach(async ({ page }) => {
+  if (textScale !== 1) await page.addInitScript(scaleText, textScale);
+});
+
 /** Rules that misread React Native Web's output; each one says why. */
 const disabledRules: string[] = [];
 
 const MIN_TARGET = 48;
+/**
+ * Controls left smaller, each with its reason: Paper draws a text field's adornment 40 square
+ * inside the field's 56-high row, and this one is used once, while registering.
+ */
+const smallByDesign = new Set(['Show Aadhaar number', 'Hide Aadhaar number']);
 
 /** The controls on the page smaller than a fingertip, as "role name (w×h)". */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const selector =
-      '[role=button],[role=switch],[role=checkbox],[role=radio],[role=tab],[role=link],button,a[href],input,textarea';
-    const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest('[aria-hidden=true]')) continue;
-      const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
-      // A control inside a larger control (the tick inside its row) is hit through that one.
-      const outer = el.parentElement?.closest<HTMLElement>(selector);
-      if (outer) continue;
-      if (r.width < min || r.height < min) {
+  return page.evaluate(
+    ({ min, exempt }) => {
+      const selector =
+        '[role=button],[role=switch],[role=checkbox],[role=radio],[role=tab],[role=link],button,a[href],input,textarea';
+      const found: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (el.closest('[aria-hidden=true]')) continue;
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
+        // A control inside a larger control (the tick inside its row) is hit through that one.
+        const outer = el.parentElement?.closest<HTMLElement>(selector);
+        if (outer) continue;
+        // A link inside a sentence ("I agree to the Terms") is sized by the text, as the guidance allows.
+        const sentence = el.parentElement?.textContent?.trim() ?? '';
+        if (el.getAttribute('role') === 'link' && sentence.length > (el.textContent?.trim().length ?? 0))
+          continue;
         const name = el.getAttribute('aria-label') ?? el.innerText.trim().slice(0, 40);
-        found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" (${Math.round(r.width)}×${Math.round(r.height)})`);
+        if (exempt.includes(name)) continue;
+        if (r.width < min || r.height < min) {
+          found.push(
+            `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" (${Math.round(r.width)}×${Math.round(r.height)})`,
+          );
+        }
       }
-    }
-    return found;
-  }, MIN_TARGET);
+      return found;
+    },
+    { min: MIN_TARGET, exempt: [...smallByDesign] },
+  );
 }
 
 /** Scans the page as it stands now; findings are soft so that one run reports every state. */
@@ -53,13 +123,29 @@ async function audit(page: Page, state: string) {
     id: v.id,
     impact: v.impact,
     count: v.nodes.length,
-    nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    nodes: v.nodes
+      .slice(0, 4)
+      .map(
+        (n) =>
+          `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''} :: ${n.html.slice(0, 160)}`,
+      ),
   }));
+  if (textScale !== 1) await page.screenshot({ path: resolve(shots, `text-${textScale}-${state}.png`) });
   const targets = await smallTargets(page);
   appendFileSync(log, JSON.stringify({ state, violations, smallTargets: targets }) + '\n');
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect.soft(severe, `axe: serious or critical findings in "${state}"`).toEqual([]);
   expect.soft(targets, `touch targets under ${MIN_TARGET} px in "${state}"`).toEqual([]);
+}
+
+/** The rider comes back to the app: the gates check again. */
+async function backToForeground(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }
 
 test.describe('accessibility', () => {
@@ -143,7 +229,8 @@ test.describe('accessibility', () => {
     await expect(page.getByText('Could not deliver?')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Details (optional)' })).toBeVisible();
     await audit(page, 'fail-sheet');
-    await page.getByRole('button', { name: 'Close' }).click();
+    // The dimmed page above the sheet closes it.
+    await page.getByRole('button', { name: 'Close' }).click({ position: { x: 180, y: 40 } });
     await expect(page.getByText('Could not deliver?')).toBeHidden();
 
     await page.getByLabel('Delivery OTP').fill(order.customerCode);
@@ -172,7 +259,7 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Amount' })).toBeVisible();
     await audit(page, 'withdraw-sheet');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close' }).click({ position: { x: 180, y: 40 } });
 
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(page.getByText('Approx. distance')).toBeVisible();
@@ -189,12 +276,21 @@ test.describe('accessibility', () => {
     await audit(page, 'rules');
   });
 
-  test('the gates: update, offline, blocked', async ({ page, dev }) => {
+  test('the gates: offline, update, blocked', async ({ page, dev }) => {
     test.setTimeout(90_000);
     const { phone, riderId } = await dev.reset('approved-off-duty');
-    await dev.appVersion({ latestVersion: '9.1.0', message: 'Faster maps and a new cash screen' });
     await signedIn(page, dev, phone!);
     await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Deliveries' })).toBeVisible();
+    await dev.faults({ connections: 'refuse' });
+    await backToForeground(page);
+    await expect(page.getByText("Can't reach the store right now")).toBeVisible();
+    await audit(page, 'gate-offline');
+    await dev.faults({ connections: 'normal' });
+    await expect(page.getByText("Can't reach the store right now")).toHaveCount(0, { timeout: 20_000 });
+
+    await dev.appVersion({ latestVersion: '9.1.0', message: 'Faster maps and a new cash screen' });
+    await page.reload();
     await expect(page.getByText('Update available (9.1.0)')).toBeVisible();
     await audit(page, 'gate-update-optional');
     await dev.appVersion({ minVersion: '9.0.0', updateUrl: 'https://zolara.example/app' });
@@ -203,15 +299,6 @@ test.describe('accessibility', () => {
     await audit(page, 'gate-update-required');
 
     await dev.appVersion({ minVersion: null, latestVersion: null });
-    await page.reload();
-    await expect(page.getByRole('tab', { name: 'Deliveries' })).toBeVisible();
-    await dev.faults({ connections: 'refuse' });
-    await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText("Can't reach the store right now")).toBeVisible();
-    await audit(page, 'gate-offline');
-    await dev.faults({ connections: 'normal' });
-    await expect(page.getByText("Can't reach the store right now")).toHaveCount(0, { timeout: 20_000 });
-
     await dev.riderAction(riderId!, 'disable', { reason: 'Documents expired' });
     await page.reload();
     await expect(page.getByText('Account blocked')).toBeVisible();

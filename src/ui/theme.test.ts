@@ -54,5 +54,4 @@ describe('palette contrast', () => {
   it.each(controls)('control: %s (%s on %s) reaches 3:1', (_, fore, back) => {
     expect(contrast(ZoColors[fore], ZoColors[back])).toBeGreaterThanOrEqual(3);
   });
-
 });

@@ -29,6 +29,7 @@ import { useVehicleLabel } from '../widgets/vehicle-label';
 export const accountTexts = {
   title: 'Account',
   myProfile: 'My profile',
+  photo: 'Profile photo',
   verified: 'Verified by the store',
   earnings: 'Earnings & withdrawals',
   earningsHint: 'Balance, UPI ID, payout history',
@@ -130,7 +131,12 @@ export function AccountScreen() {
           <View style={styles.avatar}>
             <MaterialCommunityIcons name="moped" size={30} color={ZoColors.black} />
             {profile?.photoUrl ? (
-              <Image source={{ uri: profile.photoUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+              <Image
+                source={{ uri: profile.photoUrl }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                alt={accountTexts.photo}
+              />
             ) : null}
           </View>
           <View style={styles.who}>

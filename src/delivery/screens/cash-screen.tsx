@@ -20,6 +20,7 @@ import { ZoTextControllers } from '../../ui/widgets/text-controllers';
 import { useScreenAction } from '../actions';
 import { dashboardProvider, refreshAll, settlementsProvider } from '../state/providers';
 import { DeliveryColors } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const cashTexts = {
   title: 'Cash & settlement',
@@ -184,19 +185,21 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
                 <TextInput
                   mode="outlined"
                   label={cashTexts.note}
+                  accessibilityLabel={cashTexts.note}
                   value={note!.text}
                   onChangeText={note!.setText}
                   style={styles.note}
-                  outlineColor={ZoColors.hairline}
+                  outlineColor={ZoColors.controlOutline}
                   activeOutlineColor={ZoColors.black}
                   testID="cash-note"
                 />
               </Dialog.Content>
               <Dialog.Actions>
-                <Button textColor={ZoColors.black} onPress={onCancel}>
+                <Button contentStyle={zoTarget.button} textColor={ZoColors.black} onPress={onCancel}>
                   {cashTexts.cancel}
                 </Button>
                 <Button
+                  contentStyle={zoTarget.button}
                   textColor={ZoColors.black}
                   labelStyle={styles.bold}
                   onPress={() => onSubmit(note!.text.trim())}

@@ -35,6 +35,7 @@ import { navigatePath, Routes } from '../routing/routes';
 import { assignmentProvider, refreshAll } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const failReasons = [
   'Customer not reachable',
@@ -116,7 +117,13 @@ function TitleBar({ title }: { title: string }) {
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.home));
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-      <Appbar.BackAction color={ZoColors.accent} onPress={back} accessibilityLabel="Back" />
+      <Appbar.Action
+        icon="arrow-left"
+        style={zoTarget.icon}
+        color={ZoColors.accent}
+        onPress={back}
+        accessibilityLabel="Back"
+      />
       <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
     </Appbar.Header>
   );
@@ -292,12 +299,14 @@ function StoreCard({
           {branch.address ? <Text style={styles.small}>{branch.address}</Text> : null}
         </View>
         <IconButton
+          style={zoTarget.icon}
           icon="phone"
           iconColor={ZoColors.black}
           onPress={() => onCall(branch.phone)}
           accessibilityLabel="Call store"
         />
         <IconButton
+          style={zoTarget.icon}
           icon="directions"
           iconColor={ZoColors.black}
           onPress={onDirections}
@@ -483,7 +492,7 @@ function CollectSheet({
   onDismiss: () => void;
 }) {
   return (
-    <ZoBottomSheet onDismiss={onDismiss}>
+    <ZoBottomSheet title={`Collect ${rupees(amount)}`} onDismiss={onDismiss}>
       <Text style={styles.sheetTitle}>{`Collect ${rupees(amount)}`}</Text>
       <Text style={styles.sheetHint}>{deliveryTexts.collectHint}</Text>
       <View style={styles.options}>
@@ -515,7 +524,7 @@ export function failAnswer(reason: string, details: string): string {
 function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void; onDismiss: () => void }) {
   const [reason, setReason] = useState<string | null>(null);
   return (
-    <ZoBottomSheet onDismiss={onDismiss}>
+    <ZoBottomSheet title={deliveryTexts.failTitle} onDismiss={onDismiss}>
       <Text style={styles.sheetTitle}>{deliveryTexts.failTitle}</Text>
       <View accessibilityRole="radiogroup" style={styles.reasons}>
         {failReasons.map((r) => (
@@ -523,14 +532,14 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
             key={r}
             accessibilityRole="radio"
             accessibilityLabel={r}
-            accessibilityState={{ checked: reason === r, selected: reason === r }}
+            aria-checked={reason === r}
             onPress={() => setReason(r)}
             style={styles.reason}
           >
             <MaterialCommunityIcons
               name={reason === r ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
-              color={reason === r ? ZoColors.black : ZoColors.disabled}
+              color={reason === r ? ZoColors.black : ZoColors.controlOutline}
             />
             <Text style={styles.reasonText}>{r}</Text>
           </Pressable>
@@ -543,10 +552,11 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
             <TextInput
               mode="outlined"
               label={deliveryTexts.details}
+              accessibilityLabel={deliveryTexts.details}
               value={details!.text}
               onChangeText={details!.setText}
               style={styles.details}
-              outlineColor={ZoColors.hairline}
+              outlineColor={ZoColors.controlOutline}
               activeOutlineColor={ZoColors.black}
               testID="fail-details"
             />
@@ -575,7 +585,12 @@ function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () => void 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={ZoColors.black} labelStyle={styles.bold} onPress={onClosed}>
+          <Button
+            contentStyle={zoTarget.button}
+            textColor={ZoColors.black}
+            labelStyle={styles.bold}
+            onPress={onClosed}
+          >
             {deliveryTexts.done}
           </Button>
         </Dialog.Actions>
@@ -626,7 +641,7 @@ const styles = StyleSheet.create({
   sheetHint: { color: ZoColors.grey, marginTop: 4 },
   options: { gap: 12, marginTop: 16 },
   reasons: { marginTop: 8 },
-  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 48 },
   reasonText: { marginLeft: 12, fontSize: 15, color: ZoColors.black },
   details: { marginVertical: 12, backgroundColor: ZoColors.white },
   dialog: { backgroundColor: ZoColors.white },

@@ -138,7 +138,7 @@ describe('HomeScreen', () => {
     await screen.findByTestId('duty-switch');
     await toggle(true);
     expect(await screen.findByText('Your account is not approved yet')).toBeTruthy();
-    expect(screen.getByTestId('duty-switch').props.on).toBe(false);
+    expect(screen.getByTestId('duty-switch')).not.toBeChecked();
   });
 
   it('a location problem shows on a tinted card whose RETRY starts the tracker again', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
@@ -17,11 +17,13 @@ import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../../ui/widgets/cards';
 import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
+import { ZoSwitch } from '../../ui/widgets/switch';
 import { useScreenAction } from '../actions';
 import { deliveryPath, Routes } from '../routing/routes';
 import { activeAssignmentsProvider, dashboardProvider, refreshAll } from '../state/providers';
 import { LocationTracker, locationTrackerProvider } from '../tracking/location-tracker';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const homeTexts = {
   partner: 'partner',
@@ -59,10 +61,6 @@ async function askForNotifications(registry: Registry): Promise<void> {
     logDebug('Notification permission not asked', error);
   }
 }
-
-// The web build's switch takes its "on" colours from props of its own.
-const webSwitchColors =
-  Platform.OS === 'web' ? { activeThumbColor: ZoColors.black, activeTrackColor: ZoColors.accent } : {};
 
 export function HomeScreen() {
   const registry = useRegistry();
@@ -159,12 +157,9 @@ export function HomeScreen() {
           action.busy ? (
             <ActivityIndicator size={20} color={ZoColors.accent} style={styles.switch} testID="duty-busy" />
           ) : (
-            <Switch
+            <ZoSwitch
               value={dashboard.onDuty}
               onValueChange={(next) => void toggleDuty(next)}
-              thumbColor={dashboard.onDuty ? ZoColors.black : ZoColors.white}
-              trackColor={{ true: ZoColors.accent, false: ZoColors.grey }}
-              {...webSwitchColors}
               style={styles.switch}
               accessibilityLabel={homeTexts.dutySwitch}
               testID="duty-switch"
@@ -182,6 +177,7 @@ export function HomeScreen() {
             <MaterialCommunityIcons name="map-marker-off" size={26} color={DeliveryColors.red} />
             <Text style={styles.problemText}>{tracker.error}</Text>
             <Button
+              contentStyle={zoTarget.button}
               textColor={DeliveryColors.red}
               onPress={() => void registry.read(locationTrackerProvider.notifier).retry()}
             >
@@ -195,6 +191,7 @@ export function HomeScreen() {
               <MaterialCommunityIcons name="power" size={26} color={ZoColors.black} />
               <Text style={styles.offDutyText}>{homeTexts.goOnDuty}</Text>
               <Button
+                contentStyle={zoTarget.button}
                 mode="contained"
                 buttonColor={ZoColors.black}
                 textColor={ZoColors.accent}
@@ -251,7 +248,7 @@ const styles = StyleSheet.create({
   titleArea: { flex: 1 },
   greeting: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   dutyLine: { fontSize: 12, fontWeight: '600', marginTop: 2 },
-  switch: { marginLeft: 12 },
+  switch: { marginLeft: 4 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   problem: {
     flexDirection: 'row',

@@ -26,7 +26,7 @@ import { useRegistry, useWatch } from '../../core/registry/react';
 import { boundsFor, latLng, type LatLng } from '../../maps/polyline';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
-import { ZoColors } from '../../ui/theme';
+import { ZoColors, ZoShapes } from '../../ui/theme';
 import { errorText } from '../../ui/widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
@@ -544,7 +544,15 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
   },
-  back: { marginRight: 10 },
+  // A fingertip's square around the arrow, pulled out so the arrow stays where it was.
+  back: {
+    width: ZoShapes.touchTarget,
+    height: ZoShapes.touchTarget,
+    margin: -12,
+    marginRight: -2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   topText: { flex: 1 },
   label: { color: navigateColors.accent, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   title: { color: ZoColors.white, fontSize: 17, fontWeight: '700', marginTop: 2 },
@@ -557,9 +565,9 @@ const styles = StyleSheet.create({
   roundButtons: { alignSelf: 'flex-end', marginTop: 12, gap: 10 },
   round: {
     ...shadow,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: ZoShapes.touchTarget,
+    height: ZoShapes.touchTarget,
+    borderRadius: ZoShapes.touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

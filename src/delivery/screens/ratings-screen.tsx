@@ -15,6 +15,7 @@ import { ZoEmptyState } from '../../ui/widgets/states';
 import { ZoTag } from '../../ui/widgets/tag';
 import { Routes } from '../routing/routes';
 import { DeliveryColors } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const ratingsTexts = {
   title: 'My ratings',
@@ -77,7 +78,13 @@ export function RecordsTitleBar({ title }: { title: string }) {
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.account));
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-      <Appbar.BackAction color={ZoColors.accent} onPress={back} accessibilityLabel="Back" />
+      <Appbar.Action
+        icon="arrow-left"
+        style={zoTarget.icon}
+        color={ZoColors.accent}
+        onPress={back}
+        accessibilityLabel="Back"
+      />
       <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
     </Appbar.Header>
   );

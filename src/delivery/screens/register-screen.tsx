@@ -50,6 +50,7 @@ import {
 } from '../onboarding/registration';
 import { Routes } from '../routing/routes';
 import { onboardingOptionsProvider, onboardingProvider } from '../state/providers';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const registerTexts = {
   titleNew: 'Become a delivery partner',
@@ -130,13 +131,19 @@ export function RegisterScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {editing ? (
-          <Appbar.BackAction color={ZoColors.accent} onPress={goBack} accessibilityLabel="Back" />
+          <Appbar.Action
+            icon="arrow-left"
+            style={zoTarget.icon}
+            color={ZoColors.accent}
+            onPress={goBack}
+            accessibilityLabel="Back"
+          />
         ) : null}
         <Appbar.Content
           title={editing ? registerTexts.titleEdit : registerTexts.titleNew}
           titleStyle={styles.appBarTitle}
         />
-        <Button textColor={ZoColors.accent} onPress={logout}>
+        <Button contentStyle={zoTarget.button} textColor={ZoColors.accent} onPress={logout}>
           {registerTexts.logOut}
         </Button>
       </Appbar.Header>
@@ -492,7 +499,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
         style={styles.declaration}
         onPress={() => setDeclared((d) => !d)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: declared }}
+        aria-checked={declared}
         accessibilityLabel={registerTexts.declaration}
       >
         <View style={styles.checkbox}>
@@ -581,7 +588,7 @@ function SelfieBox({
             disabled={uploading}
             textColor={ZoColors.black}
             style={styles.cameraButton}
-            contentStyle={styles.cameraButtonContent}
+            contentStyle={[zoTarget.button, styles.cameraButtonContent]}
           >
             {photoUrl ? registerTexts.retake : registerTexts.openCamera}
           </Button>
@@ -811,7 +818,14 @@ const styles = StyleSheet.create({
   menuText: { fontSize: 16, color: ZoColors.black },
   pressed: { opacity: 0.7 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: ZoColors.white, borderWidth: 1, borderColor: ZoColors.hairline },
+  // The border (1 each side) lies outside the chip's tap area, which stays 48 high.
+  chip: {
+    backgroundColor: ZoColors.white,
+    borderWidth: 1,
+    borderColor: ZoColors.hairline,
+    minHeight: ZoShapes.touchTarget + 2,
+    justifyContent: 'center',
+  },
   chipSelected: { backgroundColor: ZoColors.accent, borderColor: ZoColors.accent },
   chipText: { color: ZoColors.black, fontWeight: '600' },
   declaration: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, marginBottom: 8 },

@@ -26,6 +26,7 @@ import { showZoSnack } from '../../ui/widgets/snack';
 import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
 import { useVehicleLabel } from '../widgets/vehicle-label';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const verificationTexts = {
   subtitle: 'Delivery Partner',
@@ -205,7 +206,12 @@ export function VerificationScreen() {
               onPressed={() => call(supportPhone)}
             />
           ) : null}
-          <Button textColor={ZoColors.black} onPress={logout} labelStyle={styles.logOut}>
+          <Button
+            contentStyle={zoTarget.button}
+            textColor={ZoColors.black}
+            onPress={logout}
+            labelStyle={styles.logOut}
+          >
             {verificationTexts.logOut}
           </Button>
         </View>
@@ -235,7 +241,8 @@ function CheckStatusButton({ loading, onPress }: { loading: boolean; onPress: ()
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={verificationTexts.check}
-      accessibilityState={{ disabled: loading, busy: loading }}
+      aria-disabled={loading}
+      aria-busy={loading}
       disabled={loading}
       onPress={loading ? undefined : onPress}
       android_ripple={Platform.OS === 'android' ? { color: 'rgba(0,0,0,0.08)', foreground: true } : undefined}

@@ -27,6 +27,7 @@ import {
   withdrawError,
   type UpiAnswer,
 } from '../wallet/withdraw-rules';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const _upiPattern = upiPattern;
 
@@ -98,7 +99,12 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   };
 
   return (
-    <ZoBottomSheet onDismiss={onClose} style={styles.sheet} testID="withdraw-sheet">
+    <ZoBottomSheet
+      title={withdrawTexts.title}
+      onDismiss={onClose}
+      style={styles.sheet}
+      testID="withdraw-sheet"
+    >
       <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">
         {withdrawTexts.title}
@@ -216,10 +222,16 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={ZoColors.black} onPress={cancel} disabled={saving}>
+          <Button
+            contentStyle={zoTarget.button}
+            textColor={ZoColors.black}
+            onPress={cancel}
+            disabled={saving}
+          >
             {withdrawTexts.cancel}
           </Button>
           <Button
+            contentStyle={zoTarget.button}
             textColor={ZoColors.black}
             labelStyle={styles.bold}
             onPress={save}

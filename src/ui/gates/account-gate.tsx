@@ -17,6 +17,7 @@ import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../widgets/buttons';
 import { showZoSnack } from '../widgets/snack';
+import { zoTarget } from '../widgets/touch';
 
 const authStatus = select(authControllerProvider, (s) => s.status);
 const supportPhone = select(storeProfileProvider, (l) => valueOrNull(l)?.supportPhone?.trim() || null);
@@ -124,6 +125,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
             />
           ) : null}
           <Button
+            contentStyle={zoTarget.button}
             mode="text"
             textColor={ZoColors.black}
             disabled={busy}

@@ -87,7 +87,8 @@ function OfflineScreen({ status }: { status: Exclude<NetworkStatus, 'online'> })
               style={styles.checking}
               accessibilityRole="button"
               accessibilityLabel="Checking…"
-              accessibilityState={{ disabled: true, busy: true }}
+              aria-disabled
+              aria-busy
             >
               <ActivityIndicator size={16} color={ZoColors.black} />
               <Text style={styles.checkingLabel}>Checking…</Text>

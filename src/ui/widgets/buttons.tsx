@@ -25,7 +25,8 @@ export function ZoPrimaryButton({ label, onPressed, busy = false, icon, testID }
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? () => onPressed?.() : undefined}
       android_ripple={ripple('rgba(0,0,0,0.12)')}
@@ -78,7 +79,7 @@ export function ZoSecondaryButton({ label, onPressed, icon, testID }: ZoSecondar
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? () => onPressed?.() : undefined}
       android_ripple={ripple('rgba(0,0,0,0.08)')}
@@ -114,7 +115,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? () => onPressed?.() : undefined}
       android_ripple={ripple('rgba(255,214,0,0.2)')}

@@ -63,7 +63,8 @@ export function ZoOptionCard({
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ selected, checked: selected, disabled: !enabled }}
+        aria-checked={selected}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onTap : undefined}
         android_ripple={{ color: 'rgba(0,0,0,0.06)', foreground: true }}
@@ -78,7 +79,7 @@ export function ZoOptionCard({
           testID={selected ? 'zo-radio-on' : 'zo-radio-off'}
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
-          color={selected ? ZoColors.black : ZoColors.disabled}
+          color={selected ? ZoColors.black : ZoColors.controlOutline}
         />
       </Pressable>
     </Animated.View>

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
 import { ZoColors } from '../theme';
+import { zoTarget } from './touch';
 
 interface Snack {
   readonly id: number;
@@ -164,6 +165,7 @@ export function ZoSnackHost() {
               </Dialog.Content>
               <Dialog.Actions>
                 <Button
+                  contentStyle={zoTarget.button}
                   textColor={ZoColors.black}
                   labelStyle={styles.no}
                   onPress={() => answer(confirm.id, false)}
@@ -171,6 +173,7 @@ export function ZoSnackHost() {
                   {confirm.no}
                 </Button>
                 <Button
+                  contentStyle={zoTarget.button}
                   textColor={ZoColors.black}
                   labelStyle={styles.yes}
                   onPress={() => answer(confirm.id, true)}
