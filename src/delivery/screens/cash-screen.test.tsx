@@ -4,6 +4,9 @@ import { resetZoMessages } from '../../ui/widgets/snack';
 import { deliveryHarness, deliveryLayout, type DeliveryHarness } from '../../test/fake-delivery';
 import { CashScreen } from './cash-screen';
 
+// Glyphs are hidden from screen readers (the control or row around them is named).
+const hidden = { includeHiddenElements: true };
+
 async function show(h: DeliveryHarness) {
   renderRouter({ _layout: deliveryLayout(h.registry), index: CashScreen }, { initialUrl: '/' });
   await act(async () => {});
@@ -103,9 +106,9 @@ describe('CashScreen', () => {
     expect(await screen.findByText('5 Mar, 2:07 PM · 3 deliveries · to Shah')).toBeTruthy();
     expect(screen.getByText('5 Mar, 2:07 PM · 1 delivery')).toBeTruthy();
     expect(screen.getByText('UNDER_REVIEW')).toBeTruthy();
-    expect(screen.getByTestId('settlement-icon-check-decagram')).toBeTruthy();
-    expect(screen.getByTestId('settlement-icon-close-circle')).toBeTruthy();
-    expect(screen.getByTestId('settlement-icon-timer-sand')).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-check-decagram', hidden)).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-close-circle', hidden)).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-timer-sand', hidden)).toBeTruthy();
   });
 
   it('an empty history says so; a failed one offers a retry that reloads it', async () => {

@@ -21,6 +21,7 @@ import { useScreenAction } from '../actions';
 import { dashboardProvider, refreshAll, settlementsProvider } from '../state/providers';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
+import { ZoDialog } from '../../ui/widgets/dialog';
 
 export const cashTexts = {
   title: 'Cash & settlement',
@@ -149,6 +150,7 @@ function SettlementRow({ settlement: s, index }: { settlement: Settlement; index
     <ZoCard padding={14} testID={`settlement-${index}`}>
       <View style={styles.rowInner}>
         <MaterialCommunityIcons
+          aria-hidden
           name={look.icon}
           size={26}
           color={look.color}
@@ -174,7 +176,7 @@ interface HandOverDialogProps {
 function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+      <ZoDialog label={`Submit ${rupees(amount)}?`} visible onDismiss={onCancel} style={styles.dialog}>
         <Dialog.Title>{`Submit ${rupees(amount)}?`}</Dialog.Title>
         <ZoTextControllers
           initial={['']}
@@ -210,7 +212,7 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
             </>
           )}
         />
-      </Dialog>
+      </ZoDialog>
     </Portal>
   );
 }

@@ -36,6 +36,7 @@ import { assignmentProvider, refreshAll } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
+import { ZoDialog } from '../../ui/widgets/dialog';
 
 export const failReasons = [
   'Customer not reachable',
@@ -265,7 +266,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 function StatusBanner({ a }: { a: Assignment }) {
   return (
     <View style={[styles.banner, { backgroundColor: assignmentColor(a.status) }]} testID="status-banner">
-      <MaterialCommunityIcons name="moped" size={28} color={ZoColors.white} />
+      <MaterialCommunityIcons aria-hidden name="moped" size={28} color={ZoColors.white} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{assignmentStatusLabel(a.status)}</Text>
         <Text style={styles.bannerLine}>{bannerLine(a)}</Text>
@@ -292,7 +293,7 @@ function StoreCard({
   return (
     <ZoCard testID="store-card">
       <View style={styles.storeRow}>
-        <MaterialCommunityIcons name="store" size={26} color={ZoColors.black} />
+        <MaterialCommunityIcons aria-hidden name="store" size={26} color={ZoColors.black} />
         <View style={styles.storeText}>
           <Caption>{deliveryTexts.pickupFrom}</Caption>
           <Text style={styles.bold}>{branch.name}</Text>
@@ -366,6 +367,7 @@ function PaymentCard({ a }: { a: Assignment }) {
       <View style={styles.divider} />
       <View style={styles.payRow}>
         <MaterialCommunityIcons
+          aria-hidden
           name={paid ? 'check-decagram' : 'cash-multiple'}
           size={20}
           color={paid ? DeliveryColors.green : DeliveryColors.orange}
@@ -388,7 +390,7 @@ function PaymentCard({ a }: { a: Assignment }) {
         <>
           <View style={styles.divider} />
           <View style={styles.payRow}>
-            <MaterialCommunityIcons name="currency-inr" size={20} color={DeliveryColors.green} />
+            <MaterialCommunityIcons aria-hidden name="currency-inr" size={20} color={DeliveryColors.green} />
             <Text style={[styles.payText, { color: DeliveryColors.green }]}>
               {a.isActive
                 ? `You earn ${rupees(a.earning)} for this delivery`
@@ -499,14 +501,16 @@ function CollectSheet({
         <ZoOptionCard
           title={deliveryTexts.cash}
           subtitle={deliveryTexts.cashHint}
-          leading={<MaterialCommunityIcons name="cash-multiple" size={26} color={ZoColors.black} />}
+          leading={
+            <MaterialCommunityIcons aria-hidden name="cash-multiple" size={26} color={ZoColors.black} />
+          }
           selected={false}
           onTap={() => onAnswer('CASH', amount)}
         />
         <ZoOptionCard
           title={deliveryTexts.upi}
           subtitle={deliveryTexts.upiHint}
-          leading={<MaterialCommunityIcons name="qrcode" size={26} color={ZoColors.black} />}
+          leading={<MaterialCommunityIcons aria-hidden name="qrcode" size={26} color={ZoColors.black} />}
           selected={false}
           onTap={() => onAnswer('UPI', amount)}
         />
@@ -537,6 +541,7 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
             style={styles.reason}
           >
             <MaterialCommunityIcons
+              aria-hidden
               name={reason === r ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
               color={reason === r ? ZoColors.black : ZoColors.controlOutline}
@@ -574,9 +579,9 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
 function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClosed} style={styles.dialog}>
+      <ZoDialog label={deliveryTexts.delivered} visible onDismiss={onClosed} style={styles.dialog}>
         <View style={styles.dialogIcon}>
-          <MaterialCommunityIcons name="check-circle" size={72} color={DeliveryColors.green} />
+          <MaterialCommunityIcons aria-hidden name="check-circle" size={72} color={DeliveryColors.green} />
         </View>
         <Dialog.Title style={styles.center}>{deliveryTexts.delivered}</Dialog.Title>
         <Dialog.Content>
@@ -594,7 +599,7 @@ function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () => void 
             {deliveryTexts.done}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ZoDialog>
     </Portal>
   );
 }

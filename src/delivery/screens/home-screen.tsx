@@ -174,7 +174,7 @@ export function HomeScreen() {
         {tracker.error ? (
           <View style={styles.problem} testID="location-problem">
             <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
-            <MaterialCommunityIcons name="map-marker-off" size={26} color={DeliveryColors.red} />
+            <MaterialCommunityIcons aria-hidden name="map-marker-off" size={26} color={DeliveryColors.red} />
             <Text style={styles.problemText}>{tracker.error}</Text>
             <Button
               contentStyle={zoTarget.button}
@@ -188,7 +188,7 @@ export function HomeScreen() {
         {dashboard && !dashboard.onDuty ? (
           <ZoCard color={ZoColors.paleAccent}>
             <View style={styles.offDuty}>
-              <MaterialCommunityIcons name="power" size={26} color={ZoColors.black} />
+              <MaterialCommunityIcons aria-hidden name="power" size={26} color={ZoColors.black} />
               <Text style={styles.offDutyText}>{homeTexts.goOnDuty}</Text>
               <Button
                 contentStyle={zoTarget.button}

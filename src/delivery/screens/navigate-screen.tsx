@@ -397,7 +397,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
             onPress={() => controller._overview()}
             style={[styles.round, styles.roundLight]}
           >
-            <MaterialCommunityIcons name="arrow-expand-all" size={22} color={ZoColors.black} />
+            <MaterialCommunityIcons aria-hidden name="arrow-expand-all" size={22} color={ZoColors.black} />
           </Pressable>
           {!s.follow ? (
             <Pressable
@@ -406,7 +406,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
               onPress={() => controller._recenter()}
               style={[styles.round, styles.roundDark]}
             >
-              <MaterialCommunityIcons name="navigation" size={22} color={navigateColors.accent} />
+              <MaterialCommunityIcons aria-hidden name="navigation" size={22} color={navigateColors.accent} />
             </Pressable>
           ) : null}
         </View>
@@ -442,7 +442,7 @@ function TopCard({ labels, loading, eta, remaining, onBack }: TopCardProps) {
         hitSlop={8}
         style={styles.back}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={ZoColors.white} />
+        <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={ZoColors.white} />
       </Pressable>
       <View style={styles.topText}>
         <Text style={styles.label}>{labels.label}</Text>
@@ -493,7 +493,12 @@ function BottomCard({ labels, arrived, bottomInset, onVoice, onCall, onBack }: B
       {arrived ? (
         <>
           <View style={styles.arrivedRow}>
-            <MaterialCommunityIcons name="map-marker-check" size={28} color={navigateColors.arrived} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="map-marker-check"
+              size={28}
+              color={navigateColors.arrived}
+            />
             <Text style={styles.arrivedText}>
               {labels.storeMode ? navigateTexts.arrivedStore : navigateTexts.arrivedCustomer}
             </Text>

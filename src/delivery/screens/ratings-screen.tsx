@@ -61,6 +61,7 @@ export function _stars(count: number, size: number) {
     <View style={styles.stars} accessibilityLabel={`${count} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((i) => (
         <MaterialCommunityIcons
+          aria-hidden
           key={i}
           name={i <= count ? 'star' : 'star-outline'}
           size={size}

@@ -541,7 +541,7 @@ function tint(hex: string, opacity: number): string {
 function StepHeader({ icon, title }: { icon: ZoIconName; title: string }) {
   return (
     <View style={styles.stepHeader}>
-      <MaterialCommunityIcons name={icon} size={20} color={ZoColors.black} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={20} color={ZoColors.black} />
       <Text style={styles.stepTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -572,7 +572,7 @@ function SelfieBox({
           ) : uploading ? (
             <ActivityIndicator color={ZoColors.black} testID="selfie-uploading" />
           ) : (
-            <MaterialCommunityIcons name="account" size={40} color={ZoColors.grey} />
+            <MaterialCommunityIcons aria-hidden name="account" size={40} color={ZoColors.grey} />
           )}
         </View>
         <View style={styles.selfieText}>
@@ -681,7 +681,7 @@ function SelectField({
             {value ?? ' '}
           </Text>
         </View>
-        <MaterialCommunityIcons name={icon} size={22} color={ZoColors.grey} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={ZoColors.grey} />
       </Pressable>
       {error ? (
         <HelperText type="error" visible>

@@ -158,6 +158,7 @@ export function VerificationScreen() {
         </View>
         <View style={[styles.disc, { backgroundColor: withOpacity(block.color, 0.12) }]}>
           <MaterialCommunityIcons
+            aria-hidden
             name={block.icon}
             size={44}
             color={block.color}
@@ -256,7 +257,7 @@ function CheckStatusButton({ loading, onPress }: { loading: boolean; onPress: ()
           testID="check-status-spinner"
         />
       ) : (
-        <MaterialCommunityIcons name="refresh" size={20} color={color} style={styles.iconGap} />
+        <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={color} style={styles.iconGap} />
       )}
       <Text style={[styles.outlinedLabel, { color }]}>{verificationTexts.check}</Text>
     </Pressable>

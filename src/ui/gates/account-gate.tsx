@@ -94,7 +94,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
         <View style={styles.centre}>
           <ZoBrandLogo size={64} subtitle="Super Market" onDark />
           <View style={styles.iconDisc}>
-            <MaterialCommunityIcons name="cancel" size={40} color={ZoColors.error} />
+            <MaterialCommunityIcons aria-hidden name="cancel" size={40} color={ZoColors.error} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Account blocked

@@ -186,9 +186,9 @@ export function ZoLegalLinks({ onOpen = openLegalPage }: { onOpen?: (slug: strin
           android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name={icon} size={22} color={ZoColors.black} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={ZoColors.black} />
           <Text style={styles.linkTitle}>{legalPageTitle(slug)}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={ZoColors.grey} />
+          <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={ZoColors.grey} />
         </Pressable>
       ))}
     </View>

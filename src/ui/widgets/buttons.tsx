@@ -48,6 +48,7 @@ export function ZoPrimaryButton({ label, onPressed, busy = false, icon, testID }
         <View style={styles.row}>
           {icon ? (
             <MaterialCommunityIcons
+              aria-hidden
               name={icon}
               size={20}
               color={enabled ? ZoColors.black : ZoColors.white}
@@ -91,7 +92,7 @@ export function ZoSecondaryButton({ label, onPressed, icon, testID }: ZoSecondar
       ]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={20} color={color} style={styles.iconGap} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={color} style={styles.iconGap} />
         <Text style={[styles.secondaryLabel, { color }]} numberOfLines={1}>
           {label}
         </Text>
@@ -128,6 +129,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
     >
       <View style={styles.row}>
         <MaterialCommunityIcons
+          aria-hidden
           name={icon}
           size={20}
           color={enabled ? ZoColors.accent : ZoColors.white}

@@ -76,6 +76,7 @@ export function ZoOptionCard({
           <Text style={styles.optionSubtitle}>{subtitle}</Text>
         </View>
         <MaterialCommunityIcons
+          aria-hidden
           testID={selected ? 'zo-radio-on' : 'zo-radio-off'}
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
@@ -167,7 +168,7 @@ export function ZoStatTile({ label, value, icon, highlight = false, onTap, testI
         android_ripple={{ color: highlight ? 'rgba(0,0,0,0.1)' : 'rgba(255,214,0,0.15)', foreground: true }}
         style={styles.tilePress}
       >
-        <AnimatedIcon name={icon} size={20} style={{ color: fore }} />
+        <AnimatedIcon aria-hidden name={icon} size={20} style={{ color: fore }} />
         <Animated.Text style={[styles.tileValue, { color: fore }]} numberOfLines={1} adjustsFontSizeToFit>
           {value}
         </Animated.Text>

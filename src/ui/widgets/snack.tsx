@@ -7,6 +7,7 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { logDebug } from '../../core/log';
 import { ZoColors } from '../theme';
 import { zoTarget } from './touch';
+import { ZoDialog } from './dialog';
 
 interface Snack {
   readonly id: number;
@@ -156,7 +157,11 @@ export function ZoSnackHost() {
         ))}
       </View>
       <Portal>
-        <Dialog visible={confirm !== null} onDismiss={() => confirm && answer(confirm.id, false)}>
+        <ZoDialog
+          label={confirm?.title ?? ''}
+          visible={confirm !== null}
+          onDismiss={() => confirm && answer(confirm.id, false)}
+        >
           {confirm ? (
             <>
               <Dialog.Title>{confirm.title}</Dialog.Title>
@@ -183,7 +188,7 @@ export function ZoSnackHost() {
               </Dialog.Actions>
             </>
           ) : null}
-        </Dialog>
+        </ZoDialog>
       </Portal>
     </>
   );
