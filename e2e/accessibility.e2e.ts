@@ -219,7 +219,7 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: /^Collect / }).click();
     await expect(page.getByText('Confirm only after you have received the money.')).toBeVisible();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /^Collect ₹/ })).toBeVisible();
     await audit(page, 'collect-sheet');
     await page.getByRole('radio', { name: 'Cash received' }).click();
     await expect(page.getByText('Ask the customer for the delivery OTP')).toBeVisible();
@@ -227,6 +227,7 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: 'Could not deliver' }).click();
     await expect(page.getByText('Could not deliver?')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Could not deliver?' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Details (optional)' })).toBeVisible();
     await audit(page, 'fail-sheet');
     // The dimmed page above the sheet closes it.
@@ -235,7 +236,7 @@ test.describe('accessibility', () => {
 
     await page.getByLabel('Delivery OTP').fill(order.customerCode);
     await page.getByRole('button', { name: 'Verify OTP & complete' }).click();
-    await expect(page.getByText('Delivered!')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Delivered!' })).toBeVisible();
     await audit(page, 'delivered-dialog');
     await page.getByText('DONE').click();
     await expect(page).toHaveURL(/\/home$/);
@@ -244,6 +245,7 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('cash-in-hand')).toBeVisible();
     await audit(page, 'cash');
     await page.getByRole('button', { name: 'Submit cash to store' }).click();
+    await expect(page.getByRole('dialog', { name: /^Submit ₹.*\?$/ })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Note (optional)' })).toBeVisible();
     await audit(page, 'cash-dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -252,11 +254,13 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('balance')).toBeVisible();
     await audit(page, 'earnings');
     await page.getByTestId('upi-card').click();
+    await expect(page.getByRole('dialog', { name: 'UPI ID for payouts' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'UPI ID' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Name on the bank account' })).toBeVisible();
     await audit(page, 'upi-dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Withdraw earnings' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Amount' })).toBeVisible();
     await audit(page, 'withdraw-sheet');
     await page.getByRole('button', { name: 'Close' }).click({ position: { x: 180, y: 40 } });

@@ -58,7 +58,7 @@ export function breakdownShare(pairCount: number, count: number): number {
 /** Five stars of `size`, the first `count` of them filled. */
 export function _stars(count: number, size: number) {
   return (
-    <View style={styles.stars} accessibilityLabel={`${count} of 5 stars`}>
+    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${count} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((i) => (
         <MaterialCommunityIcons
           aria-hidden
