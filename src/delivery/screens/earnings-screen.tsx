@@ -212,7 +212,7 @@ function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
 function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
   return (
     <View style={styles.bucket} accessibilityLabel={label}>
-      <Text style={styles.bucketLabel} numberOfLines={1}>
+      <Text style={styles.bucketLabel} numberOfLines={2}>
         {label}
       </Text>
       <Text style={styles.bucketAmount} numberOfLines={1} adjustsFontSizeToFit>

@@ -262,6 +262,7 @@ const styles = StyleSheet.create({
   offDuty: { flexDirection: 'row', alignItems: 'center' },
   offDutyText: { flex: 1, marginHorizontal: 12, fontWeight: '700', color: ZoColors.black },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.3%', aspectRatio: 1.7 },
+  // At least the old 1.7 : 1 tile, taller when large text needs it.
+  cell: { width: '48.3%', minHeight: 92 },
   list: { gap: 12 },
 });

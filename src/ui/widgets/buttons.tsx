@@ -55,7 +55,7 @@ export function ZoPrimaryButton({ label, onPressed, busy = false, icon, testID }
               style={styles.iconGap}
             />
           ) : null}
-          <Text style={[styles.primaryLabel, !enabled && styles.primaryLabelDisabled]} numberOfLines={1}>
+          <Text style={[styles.primaryLabel, !enabled && styles.primaryLabelDisabled]}>
             {label.toUpperCase()}
           </Text>
         </View>
@@ -93,9 +93,7 @@ export function ZoSecondaryButton({ label, onPressed, icon, testID }: ZoSecondar
     >
       <View style={styles.row}>
         <MaterialCommunityIcons aria-hidden name={icon} size={20} color={color} style={styles.iconGap} />
-        <Text style={[styles.secondaryLabel, { color }]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[styles.secondaryLabel, { color }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -135,10 +133,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
           color={enabled ? ZoColors.accent : ZoColors.white}
           style={styles.iconGap}
         />
-        <Text
-          style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}>
           {label.toUpperCase()}
         </Text>
       </View>
@@ -149,6 +144,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
 const styles = StyleSheet.create({
   base: {
     alignSelf: 'stretch',
+    paddingVertical: 6,
     borderRadius: ZoShapes.buttonRadius,
     alignItems: 'center',
     justifyContent: 'center',
@@ -156,18 +152,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A label that does not fit (large text, a narrow half-width button) wraps rather than being cut.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   iconGap: { marginRight: 8 },
   spinner: { width: 22, height: 22 },
   primary: { minHeight: ZoShapes.primaryButtonHeight, backgroundColor: ZoColors.accent },
   primaryDisabled: { backgroundColor: ZoColors.disabled },
-  primaryLabel: { fontSize: 16, fontWeight: '800', letterSpacing: 0.3, color: ZoColors.black },
+  primaryLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '800',
+    letterSpacing: 0.3,
+    color: ZoColors.black,
+  },
   primaryLabelDisabled: { color: ZoColors.white },
   secondary: {
     minHeight: ZoShapes.secondaryButtonHeight,
     backgroundColor: 'transparent',
     borderWidth: 1.5,
   },
-  secondaryLabel: { fontSize: 15, fontWeight: '700' },
+  secondaryLabel: { flexShrink: 1, textAlign: 'center', fontSize: 15, fontWeight: '700' },
   dark: { minHeight: ZoShapes.primaryButtonHeight, backgroundColor: ZoColors.black },
 });

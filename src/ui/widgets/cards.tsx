@@ -207,8 +207,8 @@ const styles = StyleSheet.create({
   },
   sectionBar: { width: 4, height: 18, backgroundColor: ZoColors.accent, borderRadius: 2, marginRight: 8 },
   sectionTitle: { flex: 1, fontSize: 17, fontWeight: '800', color: ZoColors.black },
-  tile: { borderRadius: ZoShapes.cardRadius, overflow: 'hidden' },
-  tilePress: { padding: 14 },
+  tile: { flexGrow: 1, borderRadius: ZoShapes.cardRadius, overflow: 'hidden' },
+  tilePress: { flexGrow: 1, padding: 14 },
   tileValue: { marginTop: 8, fontSize: 26, fontWeight: '900' },
   tileLabel: { fontWeight: '600', fontSize: 13 },
 });
