@@ -26,13 +26,22 @@ const shots = process.env.E2E_SCREENS_DIR ?? resolve(tmpdir(), 'zolara-delivery-
 
 /** Scales font sizes and line heights in the style sheets and inline styles as they appear. */
 function scaleText(factor: number) {
-  const scaled = new WeakSet<CSSStyleDeclaration>();
-  const inline = new WeakMap<Element, string>();
-  const scale = (st: CSSStyleDeclaration) => {
+  const scaledRules = new WeakSet<CSSStyleDeclaration>();
+  // What this script last wrote into an inline style: a value React writes anew is scaled once more,
+  // one this script wrote is left alone (else animated styles would grow on every frame).
+  const written = new WeakMap<CSSStyleDeclaration, Record<string, string>>();
+  const scale = (st: CSSStyleDeclaration, inline: boolean) => {
+    const mine = inline ? (written.get(st) ?? {}) : {};
     for (const prop of ['font-size', 'line-height']) {
-      const m = /^([\d.]+)px$/.exec(st.getPropertyValue(prop));
-      if (m) st.setProperty(prop, `${parseFloat(m[1]!) * factor}px`, st.getPropertyPriority(prop));
+      const value = st.getPropertyValue(prop);
+      if (inline && mine[prop] === value) continue;
+      const m = /^([\d.]+)px$/.exec(value);
+      if (!m) continue;
+      const next = `${parseFloat(m[1]!) * factor}px`;
+      st.setProperty(prop, next, st.getPropertyPriority(prop));
+      mine[prop] = next;
     }
+    if (inline) written.set(st, mine);
   };
   const pass = () => {
     for (const sheet of Array.from(document.styleSheets)) {
@@ -44,17 +53,13 @@ function scaleText(factor: number) {
       }
       for (const rule of Array.from(rules)) {
         const st = (rule as CSSStyleRule).style;
-        if (st && !scaled.has(st)) {
-          scaled.add(st);
-          scale(st);
+        if (st && !scaledRules.has(st)) {
+          scaledRules.add(st);
+          scale(st, false);
         }
       }
     }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
-      if (inline.get(el) === el.getAttribute('style')) continue;
-      scale(el.style);
-      inline.set(el, el.getAttribute('style') ?? '');
-    }
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) scale(el.style, true);
   };
   let queued = false;
   new MutationObserver(() => {
@@ -263,7 +268,9 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: 'Withdraw earnings' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Amount' })).toBeVisible();
     await audit(page, 'withdraw-sheet');
-    await page.getByRole('button', { name: 'Close' }).click({ position: { x: 180, y: 40 } });
+    // With large text the sheet may cover the page: the back action (Escape on the web) closes it too.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Withdraw earnings' })).toBeHidden();
 
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(page.getByText('Approx. distance')).toBeVisible();

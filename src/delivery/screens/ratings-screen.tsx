@@ -98,6 +98,8 @@ export function RatingsScreen() {
     <View style={styles.screen}>
       <RecordsTitleBar title={ratingsTexts.title} />
       <ScrollView
+        // Text only: a keyboard reaches the page through the scroll area itself (on the web).
+        focusable
         contentContainerStyle={styles.body}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(_ratingsProvider)} />
