@@ -8,6 +8,7 @@ import { launcherProvider } from '../core/ports/launcher';
 import { overrideValue, Registry, type Override } from '../core/registry';
 import { RegistryProvider } from '../core/registry/react';
 import { ZoTheme } from '../ui/theme';
+import { zoPaperSettings } from '../ui/widgets/paper-icon';
 import { ZoSnackHost } from '../ui/widgets/snack';
 import { FakeLauncher } from './fake-launcher';
 
@@ -21,7 +22,7 @@ export function UiHarness({ registry, children }: { registry: Registry; children
   return (
     <RegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={ZoTheme.light}>
+        <PaperProvider theme={ZoTheme.light} settings={zoPaperSettings}>
           {children}
           <ZoSnackHost />
         </PaperProvider>

@@ -10,13 +10,16 @@ export const ZoColors = Object.freeze({
   error: '#DC2626',
   /** Disabled button background; inactive option indicators. */
   disabled: '#9CA3AF',
-  /** Input, card and divider lines; unselected option borders. */
+  /** Card and divider lines; unselected option borders (decoration, not a control's edge). */
   hairline: '#E5E5E5',
+  /** The edge of a control a rider must find: text-field outlines, empty radio marks (3:1 on white and the input fill). */
+  controlOutline: '#8A8A8A',
   inputFill: '#F7F7F7',
   /** Selected option background, empty-state disc, notice cards, linear progress track. */
   paleAccent: '#FFF7CC',
   /** Subtitles, hints, footers. */
-  grey: '#6B7280',
+  // A shade darker than #6B7280, which falls under 4.5:1 on the pale accent.
+  grey: '#656D7A',
 });
 
 /**
@@ -30,6 +33,8 @@ export const ZoShapes = Object.freeze({
   tagRadius: 6,
   primaryButtonHeight: 52,
   secondaryButtonHeight: 48,
+  /** The least width and height of anything a rider taps. */
+  touchTarget: 48,
 });
 
 const white = ZoColors.white;

@@ -88,7 +88,7 @@ export function DutyChecklistCard({ showFine = false }: { showFine?: boolean }) 
  */
 export function DutyChecklistSheet({ onClose }: { onClose: () => void }) {
   return (
-    <ZoBottomSheet onDismiss={onClose} testID="duty-checklist-sheet">
+    <ZoBottomSheet title={dutyChecklistTitle} onDismiss={onClose} testID="duty-checklist-sheet">
       <View style={styles.sheet}>
         <DutyChecklistCard showFine />
         <ZoPrimaryButton label="Continue" onPressed={onClose} testID="duty-checklist-continue" />

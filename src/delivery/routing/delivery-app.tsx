@@ -10,6 +10,7 @@ import { RegistryProvider, useWatch } from '../../core/registry/react';
 import { ZoTheme, zoNavigationTheme } from '../../ui/theme';
 import { zoKeepBackInApp } from '../../ui/widgets/back-handling';
 import { ZoErrorBoundary, zoScreenLayout } from '../../ui/widgets/error-boundary';
+import { zoPaperSettings } from '../../ui/widgets/paper-icon';
 import { dismissZoSnacks, ZoSnackHost } from '../../ui/widgets/snack';
 import { pendingReviewScope } from '../onboarding/registration';
 import { watchSessionEnd } from '../session-end';
@@ -38,7 +39,7 @@ export function DeliveryApp({ registry, gates = samePages }: DeliveryAppProps) {
   useEffect(() => watchSessionEnd(registry), [registry]);
   return (
     <RegistryProvider registry={registry}>
-      <PaperProvider theme={ZoTheme.light}>
+      <PaperProvider theme={ZoTheme.light} settings={zoPaperSettings}>
         <ThemeProvider value={zoNavigationTheme}>
           {/* Screens have boundaries of their own; this one keeps a fault in the gates from blanking the app. */}
           <ZoErrorBoundary>{gates(<GuardedStack />)}</ZoErrorBoundary>

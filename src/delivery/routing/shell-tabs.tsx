@@ -28,7 +28,12 @@ export function ShellTabIcon({
 }) {
   return (
     <View style={[styles.indicator, focused && styles.indicatorOn]}>
-      <MaterialCommunityIcons name={name} size={22} color={focused ? ZoColors.black : ZoColors.white} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={name}
+        size={22}
+        color={focused ? ZoColors.black : ZoColors.white}
+      />
       {children}
     </View>
   );

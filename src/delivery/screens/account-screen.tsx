@@ -31,6 +31,7 @@ import { useVehicleLabel } from '../widgets/vehicle-label';
 export const accountTexts = {
   title: 'Account',
   myProfile: 'My profile',
+  photo: 'Profile photo',
   verified: 'Verified by the store',
   earnings: 'Earnings & withdrawals',
   earningsHint: 'Balance, UPI ID, payout history',
@@ -130,9 +131,14 @@ export function AccountScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header} testID="account-header">
           <View style={styles.avatar}>
-            <MaterialCommunityIcons name="moped" size={30} color={ZoColors.black} />
+            <MaterialCommunityIcons aria-hidden name="moped" size={30} color={ZoColors.black} />
             {profile?.photoUrl ? (
-              <Image source={{ uri: profile.photoUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+              <Image
+                source={{ uri: profile.photoUrl }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                accessibilityLabel={accountTexts.photo}
+              />
             ) : null}
           </View>
           <View style={styles.who}>
@@ -145,7 +151,7 @@ export function AccountScreen() {
           </View>
           {dashboard?.rating != null ? (
             <View style={styles.rating} testID="account-rating">
-              <MaterialCommunityIcons name="star" size={18} color={ZoColors.accent} />
+              <MaterialCommunityIcons aria-hidden name="star" size={18} color={ZoColors.accent} />
               <Text style={styles.ratingText}>{dashboard.rating.toFixed(1)}</Text>
             </View>
           ) : null}
@@ -238,12 +244,14 @@ interface RowProps {
 function Row({ icon, iconColor = ZoColors.black, title, subtitle, onPress, testID }: RowProps) {
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={iconColor} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
         {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
       </View>
-      {onPress ? <MaterialCommunityIcons name="chevron-right" size={22} color={ZoColors.grey} /> : null}
+      {onPress ? (
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={ZoColors.grey} />
+      ) : null}
     </>
   );
   if (!onPress) {

@@ -4,6 +4,9 @@ import { resetZoMessages } from '../../ui/widgets/snack';
 import { deliveryHarness, deliveryLayout, type DeliveryHarness } from '../../test/fake-delivery';
 import { CashScreen } from './cash-screen';
 
+// Glyphs are hidden from screen readers (the control or row around them is named).
+const hidden = { includeHiddenElements: true };
+
 async function show(h: DeliveryHarness) {
   renderRouter({ _layout: deliveryLayout(h.registry), index: CashScreen }, { initialUrl: '/' });
   await act(async () => {});
@@ -119,9 +122,9 @@ describe('CashScreen', () => {
     expect(screen.getByText('UNDER_REVIEW')).toBeTruthy();
     expect(screen.getByText('Store note: Counted ₹50 short, please recount')).toBeTruthy();
     expect(screen.queryByText('Store note: old')).toBeNull();
-    expect(screen.getAllByTestId('settlement-icon-check-decagram')).toHaveLength(2);
-    expect(screen.getByTestId('settlement-icon-close-circle')).toBeTruthy();
-    expect(screen.getByTestId('settlement-icon-timer-sand')).toBeTruthy();
+    expect(screen.getAllByTestId('settlement-icon-check-decagram', hidden)).toHaveLength(2);
+    expect(screen.getByTestId('settlement-icon-close-circle', hidden)).toBeTruthy();
+    expect(screen.getByTestId('settlement-icon-timer-sand', hidden)).toBeTruthy();
   });
 
   it('an empty history says so; a failed one offers a retry that reloads it', async () => {

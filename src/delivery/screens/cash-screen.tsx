@@ -20,6 +20,8 @@ import { ZoTextControllers } from '../../ui/widgets/text-controllers';
 import { useScreenAction } from '../actions';
 import { dashboardProvider, refreshAll, settlementsProvider } from '../state/providers';
 import { DeliveryColors } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
+import { ZoDialog } from '../../ui/widgets/dialog';
 
 export const cashTexts = {
   title: 'Cash & settlement',
@@ -149,6 +151,7 @@ function SettlementRow({ settlement: s, index }: { settlement: Settlement; index
     <ZoCard padding={14} testID={`settlement-${index}`}>
       <View style={styles.rowInner}>
         <MaterialCommunityIcons
+          aria-hidden
           name={look.icon}
           size={26}
           color={look.color}
@@ -179,7 +182,7 @@ interface HandOverDialogProps {
 function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+      <ZoDialog label={`Submit ${rupees(amount)}?`} visible onDismiss={onCancel} style={styles.dialog}>
         <Dialog.Title>{`Submit ${rupees(amount)}?`}</Dialog.Title>
         <ZoTextControllers
           initial={['']}
@@ -190,19 +193,21 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
                 <TextInput
                   mode="outlined"
                   label={cashTexts.note}
+                  accessibilityLabel={cashTexts.note}
                   value={note!.text}
                   onChangeText={note!.setText}
                   style={styles.note}
-                  outlineColor={ZoColors.hairline}
+                  outlineColor={ZoColors.controlOutline}
                   activeOutlineColor={ZoColors.black}
                   testID="cash-note"
                 />
               </Dialog.Content>
               <Dialog.Actions>
-                <Button textColor={ZoColors.black} onPress={onCancel}>
+                <Button contentStyle={zoTarget.button} textColor={ZoColors.black} onPress={onCancel}>
                   {cashTexts.cancel}
                 </Button>
                 <Button
+                  contentStyle={zoTarget.button}
                   textColor={ZoColors.black}
                   labelStyle={styles.bold}
                   onPress={() => onSubmit(note!.text.trim())}
@@ -213,7 +218,7 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
             </>
           )}
         />
-      </Dialog>
+      </ZoDialog>
     </Portal>
   );
 }

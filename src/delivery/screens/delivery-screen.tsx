@@ -35,6 +35,8 @@ import { navigatePath, Routes } from '../routing/routes';
 import { assignmentProvider, refreshAll } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
+import { ZoDialog } from '../../ui/widgets/dialog';
 
 export const failReasons = [
   'Customer not reachable',
@@ -116,7 +118,13 @@ function TitleBar({ title }: { title: string }) {
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.home));
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-      <Appbar.BackAction color={ZoColors.accent} onPress={back} accessibilityLabel="Back" />
+      <Appbar.Action
+        icon="arrow-left"
+        style={zoTarget.icon}
+        color={ZoColors.accent}
+        onPress={back}
+        accessibilityLabel="Back"
+      />
       <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
     </Appbar.Header>
   );
@@ -258,7 +266,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 function StatusBanner({ a }: { a: Assignment }) {
   return (
     <View style={[styles.banner, { backgroundColor: assignmentColor(a.status) }]} testID="status-banner">
-      <MaterialCommunityIcons name="moped" size={28} color={ZoColors.white} />
+      <MaterialCommunityIcons aria-hidden name="moped" size={28} color={ZoColors.white} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{assignmentStatusLabel(a.status)}</Text>
         <Text style={styles.bannerLine}>{bannerLine(a)}</Text>
@@ -285,19 +293,21 @@ function StoreCard({
   return (
     <ZoCard testID="store-card">
       <View style={styles.storeRow}>
-        <MaterialCommunityIcons name="store" size={26} color={ZoColors.black} />
+        <MaterialCommunityIcons aria-hidden name="store" size={26} color={ZoColors.black} />
         <View style={styles.storeText}>
           <Caption>{deliveryTexts.pickupFrom}</Caption>
           <Text style={styles.bold}>{branch.name}</Text>
           {branch.address ? <Text style={styles.small}>{branch.address}</Text> : null}
         </View>
         <IconButton
+          style={zoTarget.icon}
           icon="phone"
           iconColor={ZoColors.black}
           onPress={() => onCall(branch.phone)}
           accessibilityLabel="Call store"
         />
         <IconButton
+          style={zoTarget.icon}
           icon="directions"
           iconColor={ZoColors.black}
           onPress={onDirections}
@@ -376,6 +386,7 @@ function PaymentCard({ a }: { a: Assignment }) {
           <View style={styles.divider} />
           <View style={styles.payRow}>
             <MaterialCommunityIcons
+              aria-hidden
               name={line.due ? 'cash-multiple' : 'check-decagram'}
               size={20}
               color={color}
@@ -399,7 +410,7 @@ function PaymentCard({ a }: { a: Assignment }) {
         <>
           <View style={styles.divider} />
           <View style={styles.payRow}>
-            <MaterialCommunityIcons name="currency-inr" size={20} color={DeliveryColors.green} />
+            <MaterialCommunityIcons aria-hidden name="currency-inr" size={20} color={DeliveryColors.green} />
             <Text style={[styles.payText, { color: DeliveryColors.green }]}>
               {a.isActive
                 ? `You earn ${rupees(a.earning)} for this delivery`
@@ -503,21 +514,23 @@ function CollectSheet({
   onDismiss: () => void;
 }) {
   return (
-    <ZoBottomSheet onDismiss={onDismiss}>
+    <ZoBottomSheet title={`Collect ${rupees(amount)}`} onDismiss={onDismiss}>
       <Text style={styles.sheetTitle}>{`Collect ${rupees(amount)}`}</Text>
       <Text style={styles.sheetHint}>{deliveryTexts.collectHint}</Text>
       <View style={styles.options}>
         <ZoOptionCard
           title={deliveryTexts.cash}
           subtitle={deliveryTexts.cashHint}
-          leading={<MaterialCommunityIcons name="cash-multiple" size={26} color={ZoColors.black} />}
+          leading={
+            <MaterialCommunityIcons aria-hidden name="cash-multiple" size={26} color={ZoColors.black} />
+          }
           selected={false}
           onTap={() => onAnswer('CASH', amount)}
         />
         <ZoOptionCard
           title={deliveryTexts.upi}
           subtitle={deliveryTexts.upiHint}
-          leading={<MaterialCommunityIcons name="qrcode" size={26} color={ZoColors.black} />}
+          leading={<MaterialCommunityIcons aria-hidden name="qrcode" size={26} color={ZoColors.black} />}
           selected={false}
           onTap={() => onAnswer('UPI', amount)}
         />
@@ -535,7 +548,7 @@ export function failAnswer(reason: string, details: string): string {
 function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void; onDismiss: () => void }) {
   const [reason, setReason] = useState<string | null>(null);
   return (
-    <ZoBottomSheet onDismiss={onDismiss}>
+    <ZoBottomSheet title={deliveryTexts.failTitle} onDismiss={onDismiss}>
       <Text style={styles.sheetTitle}>{deliveryTexts.failTitle}</Text>
       <View accessibilityRole="radiogroup" style={styles.reasons}>
         {failReasons.map((r) => (
@@ -543,14 +556,15 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
             key={r}
             accessibilityRole="radio"
             accessibilityLabel={r}
-            accessibilityState={{ checked: reason === r, selected: reason === r }}
+            aria-checked={reason === r}
             onPress={() => setReason(r)}
             style={styles.reason}
           >
             <MaterialCommunityIcons
+              aria-hidden
               name={reason === r ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
-              color={reason === r ? ZoColors.black : ZoColors.disabled}
+              color={reason === r ? ZoColors.black : ZoColors.controlOutline}
             />
             <Text style={styles.reasonText}>{r}</Text>
           </Pressable>
@@ -563,10 +577,11 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
             <TextInput
               mode="outlined"
               label={deliveryTexts.details}
+              accessibilityLabel={deliveryTexts.details}
               value={details!.text}
               onChangeText={details!.setText}
               style={styles.details}
-              outlineColor={ZoColors.hairline}
+              outlineColor={ZoColors.controlOutline}
               activeOutlineColor={ZoColors.black}
               testID="fail-details"
             />
@@ -584,9 +599,9 @@ function FailSheet({ onAnswer, onDismiss }: { onAnswer: (reason: string) => void
 function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClosed} style={styles.dialog}>
+      <ZoDialog label={deliveryTexts.delivered} visible onDismiss={onClosed} style={styles.dialog}>
         <View style={styles.dialogIcon}>
-          <MaterialCommunityIcons name="check-circle" size={72} color={DeliveryColors.green} />
+          <MaterialCommunityIcons aria-hidden name="check-circle" size={72} color={DeliveryColors.green} />
         </View>
         <Dialog.Title style={styles.center}>{deliveryTexts.delivered}</Dialog.Title>
         <Dialog.Content>
@@ -595,11 +610,16 @@ function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () => void 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={ZoColors.black} labelStyle={styles.bold} onPress={onClosed}>
+          <Button
+            contentStyle={zoTarget.button}
+            textColor={ZoColors.black}
+            labelStyle={styles.bold}
+            onPress={onClosed}
+          >
             {deliveryTexts.done}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ZoDialog>
     </Portal>
   );
 }
@@ -646,7 +666,7 @@ const styles = StyleSheet.create({
   sheetHint: { color: ZoColors.grey, marginTop: 4 },
   options: { gap: 12, marginTop: 16 },
   reasons: { marginTop: 8 },
-  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 48 },
   reasonText: { marginLeft: 12, fontSize: 15, color: ZoColors.black },
   details: { marginVertical: 12, backgroundColor: ZoColors.white },
   dialog: { backgroundColor: ZoColors.white },

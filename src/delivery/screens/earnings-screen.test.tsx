@@ -13,8 +13,8 @@ async function show(h: WalletHarness) {
   await act(async () => {});
 }
 
-const withdrawButton = () => screen.getByRole('button', { name: 'Withdraw' });
 const disabled = (d: boolean) => expect.objectContaining({ disabled: d });
+const withdrawButton = () => screen.getByRole('button', { name: 'Withdraw' });
 
 afterEach(() => resetZoMessages());
 
@@ -211,14 +211,9 @@ describe('withdrawal sheet', () => {
     h.wallet.wallet = walletJson({ upiId: null, upiName: null });
     await openSheet(h);
     expect(screen.getByText('Add your UPI ID first')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'UPI transfer' })).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ disabled: true, selected: false }),
-    );
-    expect(screen.getByRole('radio', { name: 'Cash at the store' })).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ selected: true }),
-    );
+    expect(screen.getByRole('radio', { name: 'UPI transfer' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'UPI transfer' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Cash at the store' })).toBeChecked();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' })));
     expect(h.wallet.argsOf('requestPayout')).toEqual([[14000, 'CASH']]);
     expect(await screen.findByText('Withdrawal requested. Collect the cash from the store.')).toBeTruthy();

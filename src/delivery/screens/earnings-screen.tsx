@@ -202,7 +202,7 @@ function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
   return (
     <ZoCard color={ZoColors.paleAccent} style={styles.gapTop} testID="open-payout">
       <View style={styles.row}>
-        <MaterialCommunityIcons name="timer-sand" size={24} color={ZoColors.black} />
+        <MaterialCommunityIcons aria-hidden name="timer-sand" size={24} color={ZoColors.black} />
         <Text style={styles.openPayoutText}>{openPayoutText(payout)}</Text>
       </View>
     </ZoCard>
@@ -212,7 +212,7 @@ function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
 function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
   return (
     <View style={styles.bucket} accessibilityLabel={label}>
-      <Text style={styles.bucketLabel} numberOfLines={1}>
+      <Text style={styles.bucketLabel} numberOfLines={2}>
         {label}
       </Text>
       <Text style={styles.bucketAmount} numberOfLines={1} adjustsFontSizeToFit>
@@ -239,7 +239,7 @@ function RateCard({ rules }: { rules: RiderPayRules }) {
     <ZoCard>
       {rateLines(rules).map((line) => (
         <View key={line} style={styles.rateRow}>
-          <MaterialCommunityIcons name="check-circle" size={18} color={DeliveryColors.green} />
+          <MaterialCommunityIcons aria-hidden name="check-circle" size={18} color={DeliveryColors.green} />
           <Text style={styles.rateText}>{line}</Text>
         </View>
       ))}
@@ -268,7 +268,7 @@ function UpiCard({
       testID="upi-card"
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="qrcode" size={28} color={ZoColors.black} />
+        <MaterialCommunityIcons aria-hidden name="qrcode" size={28} color={ZoColors.black} />
         <View style={styles.upiText}>
           {hasId ? (
             <>
@@ -307,6 +307,7 @@ function PayoutTile({ payout: p }: { payout: RiderPayout }) {
   return (
     <View style={styles.tile} testID="payout-tile">
       <MaterialCommunityIcons
+        aria-hidden
         name={p.method === PayoutMethod.upi ? 'qrcode' : 'storefront-outline'}
         size={26}
         color={look.color}
@@ -342,7 +343,7 @@ function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
     <View style={styles.ledger} testID="ledger-tile">
       <View style={styles.ledgerIcon}>
         <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: color }]} />
-        <MaterialCommunityIcons name={arrow} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={arrow} size={18} color={color} />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.bold}>{ledgerTitles[entry.kind]}</Text>

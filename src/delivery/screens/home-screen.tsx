@@ -17,6 +17,7 @@ import { AsyncView, errorText } from '../../ui/widgets/async-view';
 import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../../ui/widgets/cards';
 import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
+import { ZoSwitch } from '../../ui/widgets/switch';
 import { useScreenAction } from '../actions';
 import { DutyChecklistCard, DutyChecklistSheet } from '../duty/duty-checklist-card';
 import { dutyChecklistProvider } from '../duty/duty-checklist';
@@ -25,7 +26,7 @@ import { activeAssignmentsProvider, dashboardProvider, refreshAll } from '../sta
 import { LocationTracker, locationTrackerProvider } from '../tracking/location-tracker';
 import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
-import { ZoDutySwitch } from '../widgets/duty-switch';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const homeTexts = {
   partner: 'partner',
@@ -180,9 +181,10 @@ export function HomeScreen() {
           action.busy ? (
             <ActivityIndicator size={20} color={ZoColors.accent} style={styles.switch} testID="duty-busy" />
           ) : (
-            <ZoDutySwitch
+            <ZoSwitch
               value={dashboard.onDuty}
               onValueChange={(next) => void toggleDuty(next)}
+              style={styles.switch}
               accessibilityLabel={homeTexts.dutySwitch}
               testID="duty-switch"
             />
@@ -203,9 +205,10 @@ export function HomeScreen() {
         {tracker.error ? (
           <View style={styles.problem} testID="location-problem">
             <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
-            <MaterialCommunityIcons name="map-marker-off" size={26} color={DeliveryColors.red} />
+            <MaterialCommunityIcons aria-hidden name="map-marker-off" size={26} color={DeliveryColors.red} />
             <Text style={styles.problemText}>{tracker.error}</Text>
             <Button
+              contentStyle={zoTarget.button}
               textColor={DeliveryColors.red}
               onPress={() => void registry.read(locationTrackerProvider.notifier).retry()}
             >
@@ -237,9 +240,10 @@ export function HomeScreen() {
         {dashboard && !dashboard.onDuty ? (
           <ZoCard color={ZoColors.paleAccent}>
             <View style={styles.offDuty}>
-              <MaterialCommunityIcons name="power" size={26} color={ZoColors.black} />
+              <MaterialCommunityIcons aria-hidden name="power" size={26} color={ZoColors.black} />
               <Text style={styles.offDutyText}>{homeTexts.goOnDuty}</Text>
               <Button
+                contentStyle={zoTarget.button}
                 mode="contained"
                 buttonColor={ZoColors.black}
                 textColor={ZoColors.accent}
@@ -297,7 +301,7 @@ const styles = StyleSheet.create({
   titleArea: { flex: 1 },
   greeting: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   dutyLine: { fontSize: 12, fontWeight: '600', marginTop: 2 },
-  switch: { marginLeft: 12 },
+  switch: { marginLeft: 4 },
   health: { backgroundColor: ZoColors.white, paddingHorizontal: 16, paddingTop: 6 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   problem: {
@@ -315,6 +319,7 @@ const styles = StyleSheet.create({
   offDuty: { flexDirection: 'row', alignItems: 'center' },
   offDutyText: { flex: 1, marginHorizontal: 12, fontWeight: '700', color: ZoColors.black },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.3%', aspectRatio: 1.7 },
+  // At least the old 1.7 : 1 tile, taller when large text needs it.
+  cell: { width: '48.3%', minHeight: 92 },
   list: { gap: 12 },
 });

@@ -27,7 +27,7 @@ import { boundsFor, latLng, type LatLng } from '../../maps/polyline';
 import { mapLineOf } from '../../ui/map/map-line';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
-import { ZoColors } from '../../ui/theme';
+import { ZoColors, ZoShapes } from '../../ui/theme';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { useZoSnackClearance } from '../../ui/widgets/snack';
 import { ZoCard } from '../../ui/widgets/cards';
@@ -423,7 +423,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
             onPress={() => controller._overview()}
             style={[styles.round, styles.roundLight]}
           >
-            <MaterialCommunityIcons name="arrow-expand-all" size={22} color={ZoColors.black} />
+            <MaterialCommunityIcons aria-hidden name="arrow-expand-all" size={22} color={ZoColors.black} />
           </Pressable>
           {!s.follow ? (
             <Pressable
@@ -432,7 +432,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
               onPress={() => controller._recenter()}
               style={[styles.round, styles.roundDark]}
             >
-              <MaterialCommunityIcons name="navigation" size={22} color={navigateColors.accent} />
+              <MaterialCommunityIcons aria-hidden name="navigation" size={22} color={navigateColors.accent} />
             </Pressable>
           ) : null}
         </View>
@@ -469,7 +469,7 @@ function TopCard({ labels, loading, eta, remaining, onBack }: TopCardProps) {
         hitSlop={8}
         style={styles.back}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={ZoColors.white} />
+        <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={ZoColors.white} />
       </Pressable>
       <View style={styles.topText}>
         <Text style={styles.label}>{labels.label}</Text>
@@ -525,7 +525,12 @@ function BottomCard({ labels, arrived, bottomInset, onHeight, onVoice, onCall, o
       {arrived ? (
         <>
           <View style={styles.arrivedRow}>
-            <MaterialCommunityIcons name="map-marker-check" size={28} color={navigateColors.arrived} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="map-marker-check"
+              size={28}
+              color={navigateColors.arrived}
+            />
             <Text style={styles.arrivedText}>
               {labels.storeMode ? navigateTexts.arrivedStore : navigateTexts.arrivedCustomer}
             </Text>
@@ -580,7 +585,15 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
   },
-  back: { marginRight: 10 },
+  // A fingertip's square around the arrow, pulled out so the arrow stays where it was.
+  back: {
+    width: ZoShapes.touchTarget,
+    height: ZoShapes.touchTarget,
+    margin: -12,
+    marginRight: -2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   topText: { flex: 1 },
   label: { color: navigateColors.accent, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   title: { color: ZoColors.white, fontSize: 17, fontWeight: '700', marginTop: 2 },
@@ -593,9 +606,9 @@ const styles = StyleSheet.create({
   roundButtons: { alignSelf: 'flex-end', marginTop: 12, gap: 10 },
   round: {
     ...shadow,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: ZoShapes.touchTarget,
+    height: ZoShapes.touchTarget,
+    borderRadius: ZoShapes.touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

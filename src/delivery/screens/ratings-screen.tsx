@@ -15,6 +15,7 @@ import { ZoEmptyState } from '../../ui/widgets/states';
 import { ZoTag } from '../../ui/widgets/tag';
 import { Routes } from '../routing/routes';
 import { DeliveryColors } from '../widgets/assignment-tile';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const ratingsTexts = {
   title: 'My ratings',
@@ -57,9 +58,10 @@ export function breakdownShare(pairCount: number, count: number): number {
 /** Five stars of `size`, the first `count` of them filled. */
 export function _stars(count: number, size: number) {
   return (
-    <View style={styles.stars} accessibilityLabel={`${count} of 5 stars`}>
+    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${count} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((i) => (
         <MaterialCommunityIcons
+          aria-hidden
           key={i}
           name={i <= count ? 'star' : 'star-outline'}
           size={size}
@@ -77,7 +79,13 @@ export function RecordsTitleBar({ title }: { title: string }) {
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.account));
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-      <Appbar.BackAction color={ZoColors.accent} onPress={back} accessibilityLabel="Back" />
+      <Appbar.Action
+        icon="arrow-left"
+        style={zoTarget.icon}
+        color={ZoColors.accent}
+        onPress={back}
+        accessibilityLabel="Back"
+      />
       <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
     </Appbar.Header>
   );
@@ -90,6 +98,8 @@ export function RatingsScreen() {
     <View style={styles.screen}>
       <RecordsTitleBar title={ratingsTexts.title} />
       <ScrollView
+        // Text only: a keyboard reaches the page through the scroll area itself (on the web).
+        focusable
         contentContainerStyle={styles.body}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(_ratingsProvider)} />

@@ -8,6 +8,9 @@ import { HistoryScreen } from './history-screen';
 import { RatingsScreen, wholeStars } from './ratings-screen';
 import { RulesScreen } from './rules-screen';
 
+// Glyphs are hidden from screen readers (the control or row around them is named).
+const hidden = { includeHiddenElements: true };
+
 async function show(h: WalletHarness, page: () => React.JSX.Element) {
   const view = renderRouter(
     {
@@ -86,7 +89,7 @@ describe('RatingsScreen', () => {
     expect(await screen.findByText('4.5')).toBeTruthy();
     expect(screen.getByText('4 ratings')).toBeTruthy();
     const summary = screen.getByLabelText('4 of 5 stars');
-    expect(within(summary).getAllByTestId('star-filled')).toHaveLength(4);
+    expect(within(summary).getAllByTestId('star-filled', hidden)).toHaveLength(4);
     expect(screen.getByTestId('breakdown-bar-5')).toHaveStyle({ width: '50%', backgroundColor: '#16A34A' });
     expect(screen.getByTestId('breakdown-bar-3')).toHaveStyle({ width: '25%', backgroundColor: '#F5A623' });
     expect(screen.getByTestId('breakdown-bar-1')).toHaveStyle({ width: '25%', backgroundColor: '#DC2626' });
@@ -104,7 +107,9 @@ describe('RatingsScreen', () => {
     await show(h, RatingsScreen);
     expect(await screen.findByText(average)).toBeTruthy();
     expect(screen.getByText(count)).toBeTruthy();
-    expect(within(screen.getByLabelText('5 of 5 stars')).getAllByTestId('star-filled')).toHaveLength(5);
+    expect(within(screen.getByLabelText('5 of 5 stars')).getAllByTestId('star-filled', hidden)).toHaveLength(
+      5,
+    );
     if ('breakdown' in json) expect(screen.getByTestId('breakdown-bar-4')).toHaveStyle({ width: '0%' });
   });
 
@@ -130,7 +135,7 @@ describe('RatingsScreen', () => {
     expect(within(low!).getByText('"Took long"')).toBeTruthy();
     expect(within(low!).getByText('Customer · Order #ZD1')).toBeTruthy();
     expect(within(low!).getByText('6 Mar')).toBeTruthy(); // 01:30 in Kolkata
-    expect(within(low!).getAllByTestId('star-filled')).toHaveLength(3);
+    expect(within(low!).getAllByTestId('star-filled', hidden)).toHaveLength(3);
     expect(within(high!).getByText('Polite')).toHaveStyle({ color: '#16A34A' });
     expect(within(high!).getByText('Asha · Order #ZD2')).toBeTruthy();
     expect(within(high!).queryByText('""')).toBeNull();

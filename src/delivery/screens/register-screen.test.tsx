@@ -106,8 +106,8 @@ describe('RegisterScreen', () => {
     expect(
       screen.getByLabelText(
         'I confirm these details are mine and correct. The store may verify my documents before I can deliver.',
-      ).props.accessibilityState,
-    ).toMatchObject({ checked: false });
+      ),
+    ).not.toBeChecked();
   });
 
   it('prefills a pending registration for editing', async () => {
@@ -127,8 +127,8 @@ describe('RegisterScreen', () => {
     expect(
       screen.getByLabelText(
         'I confirm these details are mine and correct. The store may verify my documents before I can deliver.',
-      ).props.accessibilityState,
-    ).toMatchObject({ checked: true });
+      ),
+    ).toBeChecked();
   });
 
   it('keeps the saved Aadhaar and photo and drops the vehicle keys for a bicycle', async () => {
@@ -426,10 +426,12 @@ describe('RegisterScreen in the kit look', () => {
     expect(screen.getByText('Date of birth (18+ only)')).toBeOnTheScreen();
   });
 
-  it('outlines its text fields as the theme does: hairline 1, black 1.5 while focused, red 1 on error', async () => {
+  it('outlines its text fields as the theme does: control outline 1, black 1.5 while focused, red 1 on error', async () => {
     const h = await withRecord({ status: 'NEW', profile: {} });
     await show(h);
-    expect(outlines().every((o) => o.borderWidth === 1 && o.borderColor === ZoColors.hairline)).toBe(true);
+    expect(outlines().every((o) => o.borderWidth === 1 && o.borderColor === ZoColors.controlOutline)).toBe(
+      true,
+    );
     fireEvent(screen.getByLabelText('Home address'), 'focus');
     const focused = outlines().filter((o) => o.borderColor === ZoColors.black);
     expect(focused.map((o) => o.borderWidth)).toEqual([1.5]);

@@ -55,6 +55,7 @@ import {
 } from '../onboarding/registration';
 import { Routes } from '../routing/routes';
 import { onboardingOptionsProvider, onboardingProvider } from '../state/providers';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const registerTexts = {
   titleNew: 'Become a delivery partner',
@@ -135,13 +136,19 @@ export function RegisterScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {editing ? (
-          <Appbar.BackAction color={ZoColors.accent} onPress={goBack} accessibilityLabel="Back" />
+          <Appbar.Action
+            icon="arrow-left"
+            style={zoTarget.icon}
+            color={ZoColors.accent}
+            onPress={goBack}
+            accessibilityLabel="Back"
+          />
         ) : null}
         <Appbar.Content
           title={editing ? registerTexts.titleEdit : registerTexts.titleNew}
           titleStyle={styles.appBarTitle}
         />
-        <Button textColor={ZoColors.accent} onPress={logout}>
+        <Button contentStyle={zoTarget.button} textColor={ZoColors.accent} onPress={logout}>
           {registerTexts.logOut}
         </Button>
       </Appbar.Header>
@@ -553,7 +560,7 @@ function RegisterForm({ options, onboarding, editing }: FormProps) {
         style={styles.declaration}
         onPress={() => setDeclared((d) => !d)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: declared }}
+        aria-checked={declared}
         accessibilityLabel={registerTexts.declaration}
       >
         <View style={styles.checkbox}>
@@ -596,7 +603,7 @@ function tint(hex: string, opacity: number): string {
 function StepHeader({ icon, title }: { icon: ZoIconName; title: string }) {
   return (
     <View style={styles.stepHeader}>
-      <MaterialCommunityIcons name={icon} size={20} color={ZoColors.black} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={20} color={ZoColors.black} />
       <Text style={styles.stepTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -627,7 +634,7 @@ function SelfieBox({
           ) : uploading ? (
             <ActivityIndicator color={ZoColors.black} testID="selfie-uploading" />
           ) : (
-            <MaterialCommunityIcons name="account" size={40} color={ZoColors.grey} />
+            <MaterialCommunityIcons aria-hidden name="account" size={40} color={ZoColors.grey} />
           )}
         </View>
         <View style={styles.selfieText}>
@@ -643,7 +650,7 @@ function SelfieBox({
             disabled={uploading}
             textColor={ZoColors.black}
             style={styles.cameraButton}
-            contentStyle={styles.cameraButtonContent}
+            contentStyle={[zoTarget.button, styles.cameraButtonContent]}
           >
             {photoUrl ? registerTexts.retake : registerTexts.openCamera}
           </Button>
@@ -748,7 +755,7 @@ function SelectField({
             {value ?? ' '}
           </Text>
         </View>
-        <MaterialCommunityIcons name={icon} size={22} color={ZoColors.grey} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={ZoColors.grey} />
       </Pressable>
       {error ? (
         <HelperText type="error" visible>
@@ -885,7 +892,14 @@ const styles = StyleSheet.create({
   menuText: { fontSize: 16, color: ZoColors.black },
   pressed: { opacity: 0.7 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: ZoColors.white, borderWidth: 1, borderColor: ZoColors.hairline },
+  // The border (1 each side) lies outside the chip's tap area, which stays 48 high.
+  chip: {
+    backgroundColor: ZoColors.white,
+    borderWidth: 1,
+    borderColor: ZoColors.hairline,
+    minHeight: ZoShapes.touchTarget + 2,
+    justifyContent: 'center',
+  },
   chipSelected: { backgroundColor: ZoColors.accent, borderColor: ZoColors.accent },
   chipText: { color: ZoColors.black, fontWeight: '600' },
   declaration: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, marginBottom: 8 },

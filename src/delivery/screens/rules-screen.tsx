@@ -30,6 +30,8 @@ export function RulesScreen() {
     <View style={styles.screen}>
       <RecordsTitleBar title={rulesTexts.title} />
       <ScrollView
+        // Text only: a keyboard reaches the page through the scroll area itself (on the web).
+        focusable
         contentContainerStyle={styles.body}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(_rulesProvider)} />

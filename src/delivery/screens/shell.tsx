@@ -121,7 +121,12 @@ export function DeliveryShell() {
               tabBarBadgeStyle: styles.badge,
               tabBarIcon: ({ focused, color, size }) => (
                 <View>
-                  <MaterialCommunityIcons name={focused ? t.selected : t.icon} color={color} size={size} />
+                  <MaterialCommunityIcons
+                    aria-hidden
+                    name={focused ? t.selected : t.icon}
+                    color={color}
+                    size={size}
+                  />
                   {t.name === 'cash' && cashDot ? <View style={styles.dot} testID="cash-dot" /> : null}
                 </View>
               ),

@@ -26,6 +26,7 @@ import { showZoSnack } from '../../ui/widgets/snack';
 import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
 import { useVehicleLabel } from '../widgets/vehicle-label';
+import { zoTarget } from '../../ui/widgets/touch';
 
 export const verificationTexts = {
   subtitle: 'Delivery Partner',
@@ -161,6 +162,7 @@ export function VerificationScreen() {
         </View>
         <View style={[styles.disc, { backgroundColor: withOpacity(block.color, 0.12) }]}>
           <MaterialCommunityIcons
+            aria-hidden
             name={block.icon}
             size={44}
             color={block.color}
@@ -209,7 +211,12 @@ export function VerificationScreen() {
               onPressed={() => call(supportPhone)}
             />
           ) : null}
-          <Button textColor={ZoColors.black} onPress={logout} labelStyle={styles.logOut}>
+          <Button
+            contentStyle={zoTarget.button}
+            textColor={ZoColors.black}
+            onPress={logout}
+            labelStyle={styles.logOut}
+          >
             {verificationTexts.logOut}
           </Button>
         </View>
@@ -239,7 +246,8 @@ function CheckStatusButton({ loading, onPress }: { loading: boolean; onPress: ()
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={verificationTexts.check}
-      accessibilityState={{ disabled: loading, busy: loading }}
+      aria-disabled={loading}
+      aria-busy={loading}
       disabled={loading}
       onPress={loading ? undefined : onPress}
       android_ripple={Platform.OS === 'android' ? { color: 'rgba(0,0,0,0.08)', foreground: true } : undefined}
@@ -253,7 +261,7 @@ function CheckStatusButton({ loading, onPress }: { loading: boolean; onPress: ()
           testID="check-status-spinner"
         />
       ) : (
-        <MaterialCommunityIcons name="refresh" size={20} color={color} style={styles.iconGap} />
+        <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={color} style={styles.iconGap} />
       )}
       <Text style={[styles.outlinedLabel, { color }]}>{verificationTexts.check}</Text>
     </Pressable>

@@ -27,6 +27,8 @@ import {
   withdrawError,
   type UpiAnswer,
 } from '../wallet/withdraw-rules';
+import { zoTarget } from '../../ui/widgets/touch';
+import { ZoDialog } from '../../ui/widgets/dialog';
 
 export const _upiPattern = upiPattern;
 
@@ -98,7 +100,12 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   };
 
   return (
-    <ZoBottomSheet onDismiss={onClose} style={styles.sheet} testID="withdraw-sheet">
+    <ZoBottomSheet
+      title={withdrawTexts.title}
+      onDismiss={onClose}
+      style={styles.sheet}
+      testID="withdraw-sheet"
+    >
       <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">
         {withdrawTexts.title}
@@ -122,7 +129,7 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
         <ZoOptionCard
           title={withdrawTexts.upiTransfer}
           subtitle={upi ? `To ${earnings.upiId}` : walletTexts.addUpiFirst}
-          leading={<MaterialCommunityIcons name="qrcode" size={26} color={ZoColors.black} />}
+          leading={<MaterialCommunityIcons aria-hidden name="qrcode" size={26} color={ZoColors.black} />}
           selected={method === PayoutMethod.upi}
           enabled={upi}
           onTap={() => setMethod(PayoutMethod.upi)}
@@ -130,7 +137,9 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
         <ZoOptionCard
           title={withdrawTexts.cashAtStore}
           subtitle={withdrawTexts.cashHint}
-          leading={<MaterialCommunityIcons name="storefront-outline" size={26} color={ZoColors.black} />}
+          leading={
+            <MaterialCommunityIcons aria-hidden name="storefront-outline" size={26} color={ZoColors.black} />
+          }
           selected={method === PayoutMethod.cash}
           onTap={() => setMethod(PayoutMethod.cash)}
         />
@@ -183,7 +192,14 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
 
   return (
     <Portal>
-      <Dialog visible onDismiss={cancel} dismissable={!saving} style={styles.dialog} testID="upi-dialog">
+      <ZoDialog
+        label={withdrawTexts.upiTitle}
+        visible
+        onDismiss={cancel}
+        dismissable={!saving}
+        style={styles.dialog}
+        testID="upi-dialog"
+      >
         <Dialog.Title>{withdrawTexts.upiTitle}</Dialog.Title>
         <Dialog.Content>
           <ZoTextField
@@ -216,10 +232,16 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={ZoColors.black} onPress={cancel} disabled={saving}>
+          <Button
+            contentStyle={zoTarget.button}
+            textColor={ZoColors.black}
+            onPress={cancel}
+            disabled={saving}
+          >
             {withdrawTexts.cancel}
           </Button>
           <Button
+            contentStyle={zoTarget.button}
             textColor={ZoColors.black}
             labelStyle={styles.bold}
             onPress={save}
@@ -229,7 +251,7 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
             {withdrawTexts.save}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ZoDialog>
     </Portal>
   );
 }

@@ -293,7 +293,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 autoFocus
                 onSubmitEditing={() => void send()}
                 left={<TextInput.Affix text="+91" textStyle={styles.prefix} />}
-                outlineColor={ZoColors.hairline}
+                outlineColor={ZoColors.controlOutline}
                 activeOutlineColor={ZoColors.black}
                 onFocus={() => setPhoneFocused(true)}
                 onBlur={() => setPhoneFocused(false)}
@@ -368,7 +368,7 @@ function TextLink({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}
@@ -394,7 +394,7 @@ const styles = StyleSheet.create({
   error: { color: ZoColors.error, fontWeight: '600', marginTop: 12 },
   action: { marginTop: 24 },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
-  textLink: { paddingVertical: 8 },
+  textLink: { paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
   textLinkLabel: { color: ZoColors.black, fontWeight: '700', fontSize: 14 },
   textLinkDisabled: { color: ZoColors.disabled },
   legal: { marginTop: 20, color: ZoColors.grey, fontSize: 13, textAlign: 'center', lineHeight: 20 },

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: ZoColors.hairline,
+    borderColor: ZoColors.controlOutline,
     backgroundColor: ZoColors.inputFill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -39,6 +39,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: 8,
     paddingVertical: 4,
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: 8,
     overflow: 'hidden',
   },

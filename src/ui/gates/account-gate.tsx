@@ -17,6 +17,7 @@ import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../widgets/buttons';
 import { showZoSnack, useZoSnackScope } from '../widgets/snack';
+import { zoTarget } from '../widgets/touch';
 
 const authStatus = select(authControllerProvider, (s) => s.status);
 const supportPhone = select(storeProfileProvider, (l) => valueOrNull(l)?.supportPhone?.trim() || null);
@@ -95,7 +96,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
         <View style={styles.centre}>
           <ZoBrandLogo size={64} subtitle="Super Market" onDark />
           <View style={styles.iconDisc}>
-            <MaterialCommunityIcons name="cancel" size={40} color={ZoColors.error} />
+            <MaterialCommunityIcons aria-hidden name="cancel" size={40} color={ZoColors.error} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Account blocked
@@ -126,6 +127,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
             />
           ) : null}
           <Button
+            contentStyle={zoTarget.button}
             mode="text"
             textColor={ZoColors.black}
             disabled={busy}

@@ -75,7 +75,7 @@ function OfflineScreen({ status }: { status: Exclude<NetworkStatus, 'online'> })
     <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} testID="offline-page">
       <View style={styles.centre}>
         <View style={styles.iconDisc}>
-          <MaterialCommunityIcons name={t.icon} size={44} color={ZoColors.black} />
+          <MaterialCommunityIcons aria-hidden name={t.icon} size={44} color={ZoColors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {t.title}
@@ -87,7 +87,8 @@ function OfflineScreen({ status }: { status: Exclude<NetworkStatus, 'online'> })
               style={styles.checking}
               accessibilityRole="button"
               accessibilityLabel="Checking…"
-              accessibilityState={{ disabled: true, busy: true }}
+              aria-disabled
+              aria-busy
             >
               <ActivityIndicator size={16} color={ZoColors.black} />
               <Text style={styles.checkingLabel}>Checking…</Text>

@@ -84,7 +84,7 @@ function UpdateAvailableBar({ info, onLater }: { info: AppUpdateInfo; onLater: (
   const title = info.latestVersion ? `Update available (${info.latestVersion})` : 'Update available';
   return (
     <View testID="update-bar" style={[styles.bar, { bottom: insets.bottom + 84 }]}>
-      <MaterialCommunityIcons name="update" size={24} color={ZoColors.accent} />
+      <MaterialCommunityIcons aria-hidden name="update" size={24} color={ZoColors.accent} />
       <View style={styles.barTexts}>
         <Text style={styles.barTitle}>{title}</Text>
         {info.message ? (
@@ -125,7 +125,7 @@ function UpdateRequiredPage({ info }: { info: AppUpdateInfo }) {
       <View style={styles.centre}>
         <ZoBrandLogo size={72} subtitle="Super Market" onDark />
         <View style={styles.iconDisc}>
-          <MaterialCommunityIcons name="cellphone-arrow-down" size={40} color={ZoColors.black} />
+          <MaterialCommunityIcons aria-hidden name="cellphone-arrow-down" size={40} color={ZoColors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Update required
@@ -167,7 +167,13 @@ const styles = StyleSheet.create({
   barTexts: { flex: 1 },
   barTitle: { color: ZoColors.white, fontWeight: '800', fontSize: 15 },
   barMessage: { color: ZoColors.disabled, fontSize: 13, marginTop: 2 },
-  barButton: { paddingHorizontal: 8, paddingVertical: 6 },
+  barButton: {
+    paddingHorizontal: 8,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   barLater: { color: ZoColors.disabled, fontWeight: '700', fontSize: 14 },
   barUpdate: { color: ZoColors.accent, fontWeight: '900', fontSize: 14 },
   page: { flex: 1, backgroundColor: ZoColors.white, paddingHorizontal: 24 },

@@ -15,6 +15,7 @@ import { AsyncView } from '../widgets/async-view';
 import { ZoSecondaryButton } from '../widgets/buttons';
 import { ZoEmptyState } from '../widgets/states';
 import { renderMarkup, type LegalBlock } from './markup';
+import { zoTarget } from '../widgets/touch';
 
 /** The page that shows a legal text; legal pages open above everything, signed in or not. */
 export function legalPagePath(slug: string): string {
@@ -71,7 +72,13 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        <Appbar.BackAction color={ZoColors.accent} accessibilityLabel="Back" onPress={close} />
+        <Appbar.Action
+          icon="arrow-left"
+          style={zoTarget.icon}
+          color={ZoColors.accent}
+          accessibilityLabel="Back"
+          onPress={close}
+        />
         <Appbar.Content title={title} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView
@@ -179,9 +186,9 @@ export function ZoLegalLinks({ onOpen = openLegalPage }: { onOpen?: (slug: strin
           android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name={icon} size={22} color={ZoColors.black} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={ZoColors.black} />
           <Text style={styles.linkTitle}>{legalPageTitle(slug)}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={ZoColors.grey} />
+          <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={ZoColors.grey} />
         </Pressable>
       ))}
     </View>

@@ -179,7 +179,7 @@ function BannerLayer({
         onPress={() => onTap(message)}
         style={styles.card}
       >
-        <MaterialCommunityIcons name="bell" size={22} color={ZoColors.accent} />
+        <MaterialCommunityIcons aria-hidden name="bell" size={22} color={ZoColors.accent} />
         <View style={styles.texts}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {body ? (
@@ -190,7 +190,7 @@ function BannerLayer({
         </View>
         {leads ? (
           <View testID="push-banner-chevron">
-            <MaterialCommunityIcons name="chevron-right" size={22} color={ZoColors.accent} />
+            <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={ZoColors.accent} />
           </View>
         ) : null}
         <Pressable
@@ -200,7 +200,7 @@ function BannerLayer({
           onPress={onClose}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close" size={16} color={bodyGrey} />
+          <MaterialCommunityIcons aria-hidden name="close" size={16} color={bodyGrey} />
         </Pressable>
       </Pressable>
     </Animated.View>

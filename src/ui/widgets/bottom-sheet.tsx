@@ -16,20 +16,25 @@ import { ZoColors } from '../theme';
 export function ZoBottomSheet({
   children,
   onDismiss,
+  title,
   style,
   testID,
 }: {
   children: ReactNode;
+  /** What a screen reader calls the sheet (its heading). */
+  title: string;
   onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
+    // On the web the modal is the dialog element: it takes the sheet's name.
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} aria-label={title}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.root}>
         <Pressable
           style={styles.backdrop}
           onPress={onDismiss}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="sheet-backdrop"
         />

@@ -5,6 +5,9 @@ import { ZoColors } from '../theme';
 import { ZoPrimaryButton, ZoSecondaryButton } from './buttons';
 import { ZoOptionCard } from './cards';
 
+// Glyphs are hidden from screen readers (the control or row around them is named).
+const hidden = { includeHiddenElements: true };
+
 describe('ZoPrimaryButton', () => {
   it('shows the label in capitals and calls onPressed', async () => {
     const onPressed = jest.fn();
@@ -72,7 +75,7 @@ describe('ZoOptionCard', () => {
       expect(normalise(style.borderColor)).toBe(normalise(borderColor));
       expect(style.borderWidth).toBe(borderWidth);
       expect(style.opacity).toBe(opacity);
-      expect(screen.getByTestId(radio)).toBeTruthy();
+      expect(screen.getByTestId(radio, hidden)).toBeTruthy();
       fireEvent.press(screen.getByRole('radio'));
       expect(onTap).toHaveBeenCalledTimes(enabled ? 1 : 0);
     },

@@ -25,7 +25,8 @@ export function ZoPrimaryButton({ label, onPressed, busy = false, icon, testID }
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? () => onPressed?.() : undefined}
       android_ripple={ripple('rgba(0,0,0,0.12)')}
@@ -47,13 +48,14 @@ export function ZoPrimaryButton({ label, onPressed, busy = false, icon, testID }
         <View style={styles.row}>
           {icon ? (
             <MaterialCommunityIcons
+              aria-hidden
               name={icon}
               size={20}
               color={enabled ? ZoColors.black : ZoColors.white}
               style={styles.iconGap}
             />
           ) : null}
-          <Text style={[styles.primaryLabel, !enabled && styles.primaryLabelDisabled]} numberOfLines={1}>
+          <Text style={[styles.primaryLabel, !enabled && styles.primaryLabelDisabled]}>
             {label.toUpperCase()}
           </Text>
         </View>
@@ -78,7 +80,7 @@ export function ZoSecondaryButton({ label, onPressed, icon, testID }: ZoSecondar
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? () => onPressed?.() : undefined}
       android_ripple={ripple('rgba(0,0,0,0.08)')}
@@ -90,10 +92,8 @@ export function ZoSecondaryButton({ label, onPressed, icon, testID }: ZoSecondar
       ]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={20} color={color} style={styles.iconGap} />
-        <Text style={[styles.secondaryLabel, { color }]} numberOfLines={1}>
-          {label}
-        </Text>
+        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={color} style={styles.iconGap} />
+        <Text style={[styles.secondaryLabel, { color }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -114,7 +114,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? () => onPressed?.() : undefined}
       android_ripple={ripple('rgba(255,214,0,0.2)')}
@@ -127,15 +127,13 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
     >
       <View style={styles.row}>
         <MaterialCommunityIcons
+          aria-hidden
           name={icon}
           size={20}
           color={enabled ? ZoColors.accent : ZoColors.white}
           style={styles.iconGap}
         />
-        <Text
-          style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}>
           {label.toUpperCase()}
         </Text>
       </View>
@@ -146,6 +144,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
 const styles = StyleSheet.create({
   base: {
     alignSelf: 'stretch',
+    paddingVertical: 6,
     borderRadius: ZoShapes.buttonRadius,
     alignItems: 'center',
     justifyContent: 'center',
@@ -153,18 +152,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A label that does not fit (large text, a narrow half-width button) wraps rather than being cut.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   iconGap: { marginRight: 8 },
   spinner: { width: 22, height: 22 },
   primary: { minHeight: ZoShapes.primaryButtonHeight, backgroundColor: ZoColors.accent },
   primaryDisabled: { backgroundColor: ZoColors.disabled },
-  primaryLabel: { fontSize: 16, fontWeight: '800', letterSpacing: 0.3, color: ZoColors.black },
+  primaryLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '800',
+    letterSpacing: 0.3,
+    color: ZoColors.black,
+  },
   primaryLabelDisabled: { color: ZoColors.white },
   secondary: {
     minHeight: ZoShapes.secondaryButtonHeight,
     backgroundColor: 'transparent',
     borderWidth: 1.5,
   },
-  secondaryLabel: { fontSize: 15, fontWeight: '700' },
+  secondaryLabel: { flexShrink: 1, textAlign: 'center', fontSize: 15, fontWeight: '700' },
   dark: { minHeight: ZoShapes.primaryButtonHeight, backgroundColor: ZoColors.black },
 });

@@ -63,7 +63,8 @@ export function ZoOptionCard({
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ selected, checked: selected, disabled: !enabled }}
+        aria-checked={selected}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onTap : undefined}
         android_ripple={{ color: 'rgba(0,0,0,0.06)', foreground: true }}
@@ -75,10 +76,11 @@ export function ZoOptionCard({
           <Text style={styles.optionSubtitle}>{subtitle}</Text>
         </View>
         <MaterialCommunityIcons
+          aria-hidden
           testID={selected ? 'zo-radio-on' : 'zo-radio-off'}
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
-          color={selected ? ZoColors.black : ZoColors.disabled}
+          color={selected ? ZoColors.black : ZoColors.controlOutline}
         />
       </Pressable>
     </Animated.View>
@@ -166,7 +168,7 @@ export function ZoStatTile({ label, value, icon, highlight = false, onTap, testI
         android_ripple={{ color: highlight ? 'rgba(0,0,0,0.1)' : 'rgba(255,214,0,0.15)', foreground: true }}
         style={styles.tilePress}
       >
-        <AnimatedIcon name={icon} size={20} style={{ color: fore }} />
+        <AnimatedIcon aria-hidden name={icon} size={20} style={{ color: fore }} />
         <Animated.Text style={[styles.tileValue, { color: fore }]} numberOfLines={1} adjustsFontSizeToFit>
           {value}
         </Animated.Text>
@@ -205,8 +207,8 @@ const styles = StyleSheet.create({
   },
   sectionBar: { width: 4, height: 18, backgroundColor: ZoColors.accent, borderRadius: 2, marginRight: 8 },
   sectionTitle: { flex: 1, fontSize: 17, fontWeight: '800', color: ZoColors.black },
-  tile: { borderRadius: ZoShapes.cardRadius, overflow: 'hidden' },
-  tilePress: { padding: 14 },
+  tile: { flexGrow: 1, borderRadius: ZoShapes.cardRadius, overflow: 'hidden' },
+  tilePress: { flexGrow: 1, padding: 14 },
   tileValue: { marginTop: 8, fontSize: 26, fontWeight: '900' },
   tileLabel: { fontWeight: '600', fontSize: 13 },
 });

@@ -10,7 +10,9 @@ import { ZoColors } from '../theme';
 export function ZoCheckbox({ checked }: { checked: boolean }) {
   return (
     <View style={[styles.box, checked && styles.checked]}>
-      {checked ? <MaterialCommunityIcons name="check-bold" size={16} color={ZoColors.accent} /> : null}
+      {checked ? (
+        <MaterialCommunityIcons aria-hidden name="check-bold" size={16} color={ZoColors.accent} />
+      ) : null}
     </View>
   );
 }

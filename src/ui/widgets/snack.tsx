@@ -6,6 +6,8 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
 import { ZoColors } from '../theme';
+import { zoTarget } from './touch';
+import { ZoDialog } from './dialog';
 
 interface Snack {
   readonly id: number;
@@ -187,7 +189,11 @@ export function ZoSnackHost() {
         ))}
       </View>
       <Portal>
-        <Dialog visible={confirm !== null} onDismiss={() => confirm && answer(confirm.id, false)}>
+        <ZoDialog
+          label={confirm?.title ?? ''}
+          visible={confirm !== null}
+          onDismiss={() => confirm && answer(confirm.id, false)}
+        >
           {confirm ? (
             <>
               <Dialog.Title>{confirm.title}</Dialog.Title>
@@ -196,6 +202,7 @@ export function ZoSnackHost() {
               </Dialog.Content>
               <Dialog.Actions>
                 <Button
+                  contentStyle={zoTarget.button}
                   textColor={ZoColors.black}
                   labelStyle={styles.no}
                   onPress={() => answer(confirm.id, false)}
@@ -203,6 +210,7 @@ export function ZoSnackHost() {
                   {confirm.no}
                 </Button>
                 <Button
+                  contentStyle={zoTarget.button}
                   textColor={ZoColors.black}
                   labelStyle={styles.yes}
                   onPress={() => answer(confirm.id, true)}
@@ -212,7 +220,7 @@ export function ZoSnackHost() {
               </Dialog.Actions>
             </>
           ) : null}
-        </Dialog>
+        </ZoDialog>
       </Portal>
     </>
   );

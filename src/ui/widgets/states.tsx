@@ -28,7 +28,7 @@ export function ZoEmptyState({ title, message, icon, action }: ZoEmptyStateProps
     <View style={[styles.fill, styles.padded]}>
       <View style={styles.column}>
         <View style={styles.disc}>
-          <MaterialCommunityIcons name={icon} size={40} color={ZoColors.black} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={40} color={ZoColors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {title}

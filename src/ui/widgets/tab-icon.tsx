@@ -19,7 +19,12 @@ export interface ZoTabIconProps {
 export function ZoTabIcon({ name, focused, children }: ZoTabIconProps) {
   return (
     <View style={[styles.pill, focused && styles.selected]} testID={focused ? 'zo-tab-selected' : undefined}>
-      <MaterialCommunityIcons name={name} size={22} color={focused ? ZoColors.black : ZoColors.white} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={name}
+        size={22}
+        color={focused ? ZoColors.black : ZoColors.white}
+      />
       {children}
     </View>
   );

@@ -10,15 +10,19 @@ const outline = () => {
 };
 
 describe('ZoTextField', () => {
-  it('has a hairline outline that turns black and 1.5 wide while focused', async () => {
+  it('has a control outline (3:1 on its fill) that turns black and 1.5 wide while focused', async () => {
     const onFocus = jest.fn();
     await renderUi(<ZoTextField label="UPI ID" value="" onFocus={onFocus} />);
-    expect(outline()).toMatchObject({ borderColor: ZoColors.hairline, borderWidth: 1, borderRadius: 12 });
+    expect(outline()).toMatchObject({
+      borderColor: ZoColors.controlOutline,
+      borderWidth: 1,
+      borderRadius: 12,
+    });
     fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
     expect(onFocus).toHaveBeenCalled();
     expect(outline()).toMatchObject({ borderColor: ZoColors.black, borderWidth: 1.5 });
     fireEvent(screen.getByTestId('text-input-outlined'), 'blur');
-    expect(outline()).toMatchObject({ borderColor: ZoColors.hairline, borderWidth: 1 });
+    expect(outline()).toMatchObject({ borderColor: ZoColors.controlOutline, borderWidth: 1 });
   });
 
   it('shows an error in a 1-wide red outline', async () => {

@@ -12,7 +12,7 @@ export type ZoTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
  * (1.5 wide) while focused and red on error. Paper has no input theme, so fields share this.
  */
 export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(function ZoTextField(
-  { style, outlineStyle, contentStyle, onFocus, onBlur, error, ...rest },
+  { style, outlineStyle, contentStyle, onFocus, onBlur, error, label, accessibilityLabel, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -21,7 +21,10 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
       ref={ref}
       mode="outlined"
       error={error}
-      outlineColor={ZoColors.hairline}
+      label={label}
+      // Paper's floating label is not tied to the input on the web: the label names the field.
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      outlineColor={ZoColors.controlOutline}
       activeOutlineColor={ZoColors.black}
       style={[styles.field, style]}
       contentStyle={[styles.content, contentStyle]}
