@@ -20,7 +20,7 @@ import { FakeLocation, position } from '../../test/fake-location';
 import { FakeMap } from '../../test/fake-map';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
-import { metersBetween } from '../navigation/route-progress';
+import { metersBetween } from './route-progress';
 import { gpsErrorMessage } from '../tracking/location-tracker';
 import { NavigateController, NavigatePage } from './navigate-screen';
 

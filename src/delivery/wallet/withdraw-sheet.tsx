@@ -26,7 +26,7 @@ import {
   walletTexts,
   withdrawError,
   type UpiAnswer,
-} from '../wallet/withdraw-rules';
+} from './withdraw-rules';
 
 export const _upiPattern = upiPattern;
 

@@ -26,7 +26,7 @@ import { ZoTag } from '../../ui/widgets/tag';
 import { ZoTextControllers } from '../../ui/widgets/text-controllers';
 import { useScreenAction } from '../actions';
 import { earningsProvider } from '../state/providers';
-import { withdrawBlockedLine } from '../wallet/withdraw-rules';
+import { withdrawBlockedLine } from './withdraw-rules';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { _UpiDialog, _WithdrawSheet } from './withdraw-sheet';
 

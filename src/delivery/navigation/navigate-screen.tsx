@@ -60,8 +60,8 @@ import {
   targetOf,
   toParam,
   type StopLabels,
-} from '../navigation/navigate-state';
-import { geoPointOf, pathMeters, type RouteProgress } from '../navigation/route-progress';
+} from './navigate-state';
+import { geoPointOf, pathMeters, type RouteProgress } from './route-progress';
 import { deliveryPath, Routes } from '../routing/routes';
 import { assignmentProvider } from '../state/providers';
 import { gpsErrorMessage, LocationTracker } from '../tracking/location-tracker';

@@ -29,7 +29,7 @@ import { showZoSnack } from '../../ui/widgets/snack';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { useZoTextControllers, type ZoTextController } from '../../ui/widgets/text-controllers';
 import { ZoTextField } from '../../ui/widgets/text-field';
-import { DatePickerDialog } from '../onboarding/date-picker';
+import { DatePickerDialog } from './date-picker';
 import {
   applyFilters,
   checkRegistration,
@@ -41,7 +41,7 @@ import {
   type CheckName,
   type FieldName,
   type InputFilter,
-} from '../onboarding/field-rules';
+} from './field-rules';
 import {
   areaAfterStoreChange,
   branchLabel,
@@ -52,7 +52,7 @@ import {
   showDob,
   vehicleIcon,
   withoutCountryCode,
-} from '../onboarding/registration';
+} from './registration';
 import { Routes } from '../routing/routes';
 import { onboardingOptionsProvider, onboardingProvider } from '../state/providers';
 

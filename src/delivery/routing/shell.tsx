@@ -17,8 +17,8 @@ import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import { ZoExitGuard } from '../../ui/widgets/back-handling';
 import { showZoSnack, useZoSnackClearance } from '../../ui/widgets/snack';
-import { normalisePath, Routes } from '../routing/routes';
-import { tabs } from '../routing/shell-tabs';
+import { normalisePath, Routes } from './routes';
+import { tabs } from './shell-tabs';
 import {
   activeAssignmentsProvider,
   dashboardProvider,
