@@ -1,0 +1,278 @@
+// The wallet screen's cards and rows: balance, the open withdrawal, the periods, the payout
+// account, the pay rules, withdrawals and the ledger.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  LedgerEntryKind,
+  PayoutMethod,
+  PayoutStatus,
+  type EarningBucket,
+  type RiderEarnings,
+  type RiderLedgerEntry,
+  type RiderPayout,
+  type RiderPayRules,
+} from '../../core/models';
+import { authControllerProvider } from '../../core/providers';
+import { useWatch } from '../../core/registry/react';
+import { countText } from '../../ui/counts';
+import { dateTime, rupees } from '../../ui/format';
+import { ZoColors } from '../../ui/theme';
+import { ZoPrimaryButton } from '../../ui/widgets/buttons';
+import { ZoCard } from '../../ui/widgets/cards';
+import type { ZoIconName } from '../../ui/widgets/icon';
+import { ZoTag } from '../../ui/widgets/tag';
+import { withdrawBlockedLine } from './withdraw-rules';
+import { DeliveryColors } from '../widgets/assignment-tile';
+import { earningsTexts } from './earnings-texts';
+
+const grey = '#9CA3AF';
+
+/** A kilometre figure: "3" when whole, else one decimal ("2.5"). */
+export function _km(km: number): string {
+  return Number.isInteger(km) ? String(km) : km.toFixed(1);
+}
+
+export function BalanceCard({
+  earnings: e,
+  onWithdraw,
+}: {
+  earnings: RiderEarnings;
+  onWithdraw: () => void;
+}) {
+  const blocked = withdrawBlockedLine(e);
+  return (
+    <View style={styles.balance} testID="balance-card">
+      <Text style={styles.balanceCaption}>{earningsTexts.available}</Text>
+      <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit testID="balance">
+        {rupees(e.balance, { precise: true })}
+      </Text>
+      <Text style={styles.lifetime}>
+        {`Lifetime ${rupees(e.lifetime.amount)} · ${countText(e.lifetime.deliveries, 'delivery', 'deliveries')}`}
+      </Text>
+      <View style={styles.withdraw}>
+        <ZoPrimaryButton
+          label={earningsTexts.withdraw}
+          icon="wallet"
+          onPressed={e.canWithdraw ? onWithdraw : null}
+        />
+      </View>
+      {blocked !== null ? <Text style={styles.blocked}>{blocked}</Text> : null}
+    </View>
+  );
+}
+
+/** The one sentence of the withdrawal still being processed. */
+export function openPayoutText(p: RiderPayout): string {
+  if (p.method === PayoutMethod.upi) {
+    return `${rupees(p.amount)} withdrawal to ${p.upiId ?? 'UPI'} is being processed by the store`;
+  }
+  return `${rupees(p.amount)} cash withdrawal requested. Collect it from the store manager.`;
+}
+
+export function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
+  return (
+    <ZoCard color={ZoColors.paleAccent} style={styles.gapTop} testID="open-payout">
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="timer-sand" size={24} color={ZoColors.black} />
+        <Text style={styles.openPayoutText}>{openPayoutText(payout)}</Text>
+      </View>
+    </ZoCard>
+  );
+}
+
+export function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
+  return (
+    <View style={styles.bucket} accessibilityLabel={label}>
+      <Text style={styles.bucketLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.bucketAmount} numberOfLines={1} adjustsFontSizeToFit>
+        {rupees(bucket.amount)}
+      </Text>
+      <Text style={styles.bucketOrders}>{countText(bucket.deliveries, 'order', 'orders')}</Text>
+    </View>
+  );
+}
+
+/** The lines of the pay rules, in the order the card shows them. */
+export function rateLines(r: RiderPayRules): string[] {
+  const included = r.includedKm > 0 ? ` (includes first ${_km(r.includedKm)} km)` : '';
+  const lines = [`${rupees(r.base)} per delivery${included}`];
+  if (r.perKm >= 1) lines.push(`+ ${rupees(r.perKm, { precise: true })} for every extra km`);
+  if (r.min > 0) lines.push(`Minimum ${rupees(r.min)} per delivery`);
+  if (r.max !== null) lines.push(`Maximum ${rupees(r.max)} per delivery`);
+  lines.push(earningsTexts.distanceRule);
+  return lines;
+}
+
+export function RateCard({ rules }: { rules: RiderPayRules }) {
+  return (
+    <ZoCard>
+      {rateLines(rules).map((line) => (
+        <View key={line} style={styles.rateRow}>
+          <MaterialCommunityIcons name="check-circle" size={18} color={DeliveryColors.green} />
+          <Text style={styles.rateText}>{line}</Text>
+        </View>
+      ))}
+      <Text style={styles.rateNote}>{earningsTexts.addedNote}</Text>
+    </ZoCard>
+  );
+}
+
+/** The UPI ID that transfers go to; tapping the card opens the dialog with its starting texts. */
+export function UpiCard({
+  earnings: e,
+  onEdit,
+}: {
+  earnings: RiderEarnings;
+  onEdit: (texts: readonly [string, string]) => void;
+}) {
+  const auth = useWatch(authControllerProvider);
+
+  const edit = () => onEdit([e.upiId ?? '', e.upiName || auth.user?.name || '']);
+
+  const hasId = e.upiId !== null && e.upiId !== '';
+  return (
+    <ZoCard
+      onTap={edit}
+      accessibilityLabel={hasId ? `UPI ID ${e.upiId}` : earningsTexts.addUpi}
+      testID="upi-card"
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="qrcode" size={28} color={ZoColors.black} />
+        <View style={styles.upiText}>
+          {hasId ? (
+            <>
+              <Text style={styles.bold}>{e.upiId}</Text>
+              {e.upiName ? <Text style={styles.subtitle}>{e.upiName}</Text> : null}
+            </>
+          ) : (
+            <Text style={styles.bold}>{earningsTexts.addUpi}</Text>
+          )}
+        </View>
+        <Text style={styles.upiAction}>{hasId ? earningsTexts.edit : earningsTexts.add}</Text>
+      </View>
+    </ZoCard>
+  );
+}
+
+function payoutLook(p: RiderPayout): { color: string; tag: string } {
+  if (p.status === PayoutStatus.paid) return { color: DeliveryColors.green, tag: 'PAID' };
+  if (p.status === PayoutStatus.rejected) return { color: DeliveryColors.red, tag: 'REFUNDED' };
+  return { color: DeliveryColors.orange, tag: 'PENDING' };
+}
+
+/** The grey line under a withdrawal's amount. */
+export function payoutSubtitle(p: RiderPayout): string {
+  const pieces = [
+    dateTime(p.requestedAt),
+    p.method === PayoutMethod.upi ? `UPI ${p.upiId ?? ''}` : 'Cash at store',
+  ];
+  if (p.reference) pieces.push(`Ref ${p.reference}`);
+  if (p.status === PayoutStatus.rejected && p.note) pieces.push(p.note);
+  return pieces.join(' · ');
+}
+
+export function PayoutTile({ payout: p }: { payout: RiderPayout }) {
+  const look = payoutLook(p);
+  return (
+    <View style={styles.tile} testID="payout-tile">
+      <MaterialCommunityIcons
+        name={p.method === PayoutMethod.upi ? 'qrcode' : 'storefront-outline'}
+        size={26}
+        color={look.color}
+      />
+      <View style={styles.tileText}>
+        <Text style={styles.bold}>{rupees(p.amount, { precise: true })}</Text>
+        <Text style={styles.subtitle}>{payoutSubtitle(p)}</Text>
+      </View>
+      <ZoTag text={look.tag} color={look.color} />
+    </View>
+  );
+}
+
+const ledgerTitles: Record<LedgerEntryKind, string> = {
+  [LedgerEntryKind.delivery]: 'Delivery earning',
+  [LedgerEntryKind.payout]: 'Withdrawal',
+  [LedgerEntryKind.payoutReversal]: 'Withdrawal refunded',
+  [LedgerEntryKind.bonus]: 'Bonus',
+  [LedgerEntryKind.deduction]: 'Deduction',
+};
+
+/** "+₹45.00" for money in, "−₹25.00" (with the minus sign, U+2212) for money out. */
+export function ledgerAmountText(amount: number): string {
+  return `${amount >= 0 ? '+' : '\u2212'}${rupees(Math.abs(amount), { precise: true })}`;
+}
+
+export function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
+  const incoming = entry.amount >= 0;
+  const color = incoming ? DeliveryColors.green : DeliveryColors.red;
+  const arrow: ZoIconName = incoming ? 'arrow-bottom-left' : 'arrow-top-right';
+  const subtitle = entry.note ? `${dateTime(entry.createdAt)} · ${entry.note}` : dateTime(entry.createdAt);
+  return (
+    <View style={styles.ledger} testID="ledger-tile">
+      <View style={styles.ledgerIcon}>
+        <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: color }]} />
+        <MaterialCommunityIcons name={arrow} size={18} color={color} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.bold}>{ledgerTitles[entry.kind]}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <View style={styles.ledgerEnd}>
+        <Text style={[styles.ledgerAmount, { color }]}>{ledgerAmountText(entry.amount)}</Text>
+        <Text style={styles.ledgerBalance}>{`Bal ${rupees(entry.balanceAfter, { precise: true })}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+// The names the rest of the app and its tests know these parts by.
+export {
+  BalanceCard as _BalanceCard,
+  OpenPayoutCard as _OpenPayoutCard,
+  Bucket as _Bucket,
+  RateCard as _RateCard,
+  UpiCard as _UpiCard,
+  PayoutTile as _PayoutTile,
+  LedgerTile as _LedgerTile,
+};
+
+const styles = StyleSheet.create({
+  balance: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
+  balanceCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
+  balanceAmount: { color: ZoColors.accent, fontSize: 40, fontWeight: '900', marginTop: 6 },
+  lifetime: { color: grey, marginTop: 4, fontSize: 13 },
+  withdraw: { marginTop: 16 },
+  blocked: { color: grey, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  gapTop: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  openPayoutText: { flex: 1, marginLeft: 12, fontWeight: '700', color: ZoColors.black, fontSize: 14 },
+  bucket: { flex: 1, backgroundColor: ZoColors.inputFill, borderRadius: 12, padding: 12 },
+  bucketLabel: { color: ZoColors.grey, fontSize: 12, fontWeight: '700' },
+  bucketAmount: { fontSize: 20, fontWeight: '900', color: ZoColors.black, marginTop: 4 },
+  bucketOrders: { color: ZoColors.grey, fontSize: 12, marginTop: 2 },
+  upiText: { flex: 1, marginHorizontal: 12 },
+  upiAction: { fontWeight: '900', color: ZoColors.black, fontSize: 13, letterSpacing: 0.5 },
+  rateRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  rateText: { flex: 1, marginLeft: 10, fontSize: 14, color: ZoColors.black },
+  rateNote: { color: ZoColors.grey, fontSize: 12, marginTop: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  tileText: { flex: 1, marginHorizontal: 12 },
+  bold: { fontWeight: '700', color: ZoColors.black, fontSize: 15 },
+  subtitle: { color: ZoColors.grey, fontSize: 12, marginTop: 2 },
+  ledger: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  ledgerIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tint: { opacity: 0.12 },
+  ledgerEnd: { alignItems: 'flex-end' },
+  ledgerAmount: { fontWeight: '800', fontSize: 15 },
+  ledgerBalance: { color: ZoColors.grey, fontSize: 11, marginTop: 2 },
+});
