@@ -4,7 +4,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { assignmentJson, deliveryHarness, deliveryLayout, sampleDashboard } from '../test/fake-delivery';
 import { walletHarness, walletJson } from '../test/fake-wallet';
-import { realBackend, type RealBackend } from '../test/real-delivery';
+import { realBackend, type RealBackend } from '../test/real-backend';
 import { resetZoMessages } from '../ui/widgets/snack';
 import { CashScreen } from './cash/cash-screen';
 import { EarningsScreen } from './wallet/earnings-screen';

@@ -13,7 +13,7 @@ import {
   sampleOptions,
   type OnboardingHarness,
 } from '../../test/fake-onboarding';
-import { realBackend, type RealBackend } from '../../test/real-delivery';
+import { realBackend, type RealBackend } from '../../test/real-backend';
 import { ZoColors } from '../../ui/theme';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';
