@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api-exception';
 import { logDebug } from '../../core/log';
@@ -42,13 +42,14 @@ import {
   pendingReviewScope,
   registrationBody,
   showDob,
-  vehicleIcon,
   withoutCountryCode,
 } from './registration';
 import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
 import { registerTexts } from './register-texts';
 import { tint, StepHeader, SelfieBox, Field, Problem, SelectField, Dropdown } from './register-fields';
+import { useProblemScroll } from './problem-scroll';
+import { VehicleStep } from './vehicle-step';
 
 const selfieOptions = { preferFront: true, maxSize: 1024, quality: 80 } as const;
 
@@ -75,9 +76,6 @@ interface FormProps {
   onboarding: RiderOnboarding | null;
   editing: boolean;
 }
-
-/** Room kept above a field scrolled to: its floating label, and a step header above it. */
-const scrollMargin = 56;
 
 /** The typed fields, in the order of `useZoTextControllers`. */
 const fieldOrder = [
@@ -180,30 +178,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
   const stillFailing = [...flagged].filter((n) => problemOf(checked, n) !== undefined);
   if (stillFailing.length !== flagged.size) setFlagged(new Set(stillFailing));
 
-  const scrollRef = useRef<ScrollView>(null);
-  // Filled by the fields' ref callbacks; read only when a submit scrolls.
-  const [anchors] = useState(() => new Map<CheckName, View>());
-  const anchor = (n: CheckName) => (view: View | null) => {
-    if (view) anchors.set(n, view);
-    else anchors.delete(n);
-  };
-  /** Brings a check's field into view with its label clear of the top edge. */
-  const scrollToCheck = (n: CheckName) => {
-    const target = anchors.get(n);
-    const scroll = scrollRef.current;
-    if (!target || !scroll) return;
-    try {
-      const content: unknown = scroll.getInnerViewNode();
-      if (!content) return;
-      target.measureLayout(
-        content as number,
-        (_x, y) => scroll.scrollTo({ y: Math.max(0, y - scrollMargin), animated: true }),
-        () => logDebug('Form field not measured'),
-      );
-    } catch (error) {
-      logDebug('Form not scrolled to its first problem', error);
-    }
-  };
+  const { scrollRef, anchor, scrollToCheck } = useProblemScroll();
 
   const takeSelfie = useCallback(async () => {
     if (picking.current) return;
@@ -390,50 +365,16 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         )}
       </View>
 
-      <StepHeader icon="motorbike" title={registerTexts.stepVehicle} />
-      <View ref={anchor('vehicle')} collapsable={false} style={styles.chips}>
-        {options.vehicles.map((v) => {
-          const selected = v.code === vehicleCode;
-          return (
-            <Chip
-              key={v.code}
-              icon={vehicleIcon(v.code)}
-              selected={selected}
-              showSelectedCheck={false}
-              onPress={() => setVehicleCode(v.code)}
-              style={[styles.chip, selected && styles.chipSelected]}
-              textStyle={styles.chipText}
-              accessibilityState={{ selected }}
-            >
-              {v.label}
-            </Chip>
-          );
-        })}
-      </View>
-      <Problem text={problem('vehicle')} />
-      {vehicle && (vehicle.needsNumber || vehicle.needsLicense) ? (
-        <View style={[styles.fields, styles.vehicleFields]}>
-          {vehicle.needsNumber ? (
-            <Field
-              label={registerTexts.vehicleNumber}
-              placeholder={registerTexts.vehicleNumberHint}
-              controller={vehicleNumber}
-              filters={fieldFilters.vehicleNumber}
-              error={problem('vehicleNumber')}
-              anchor={anchor('vehicleNumber')}
-              autoCapitalize="characters"
-            />
-          ) : null}
-          <Field
-            label={vehicle.needsLicense ? registerTexts.licence : registerTexts.licenceOptional}
-            controller={licence}
-            filters={fieldFilters.licenseNumber}
-            error={problem('licenseNumber')}
-            anchor={anchor('licenseNumber')}
-            autoCapitalize="characters"
-          />
-        </View>
-      ) : null}
+      <VehicleStep
+        vehicles={options.vehicles}
+        vehicleCode={vehicleCode}
+        onChoose={setVehicleCode}
+        vehicle={vehicle}
+        vehicleNumber={vehicleNumber}
+        licence={licence}
+        problem={problem}
+        anchor={anchor}
+      />
 
       <StepHeader icon="card-account-details-outline" title={registerTexts.stepIdentity} />
       <Field
@@ -498,11 +439,6 @@ const styles = StyleSheet.create({
   noteCard: { marginTop: 8 },
   bold: { fontWeight: '700' },
   fields: { gap: 12 },
-  vehicleFields: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: ZoColors.white, borderWidth: 1, borderColor: ZoColors.hairline },
-  chipSelected: { backgroundColor: ZoColors.accent, borderColor: ZoColors.accent },
-  chipText: { color: ZoColors.black, fontWeight: '600' },
   declaration: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, marginBottom: 8 },
   checkbox: { margin: 10 },
   declarationText: { flex: 1, color: ZoColors.black, fontSize: 14, lineHeight: 20, paddingTop: 10 },
