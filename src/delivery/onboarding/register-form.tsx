@@ -1,12 +1,10 @@
-// The registration form: its fields' state, the checks, the selfie upload and the submit.
+// The registration form: its fields' state, the checks and the submit.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api-exception';
-import { logDebug } from '../../core/log';
-import type { UploadedFile } from '../../core/api/zo-api';
 import {
   OnboardingStatus,
   type OnboardingBranch,
@@ -14,7 +12,6 @@ import {
   type RiderOnboarding,
   type VehicleOption,
 } from '../../core/models/onboarding';
-import { imagePickerProvider } from '../../core/ports/image-picker';
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { isLoading, valueOrNull, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
@@ -50,8 +47,7 @@ import { registerTexts } from './register-texts';
 import { tint, StepHeader, SelfieBox, Field, Problem, SelectField, Dropdown } from './register-fields';
 import { useProblemScroll } from './problem-scroll';
 import { VehicleStep } from './vehicle-step';
-
-const selfieOptions = { preferFront: true, maxSize: 1024, quality: 80 } as const;
+import { useSelfieUpload } from './selfie-upload';
 
 export const isEditingStatus = (s: string | undefined) =>
   s === OnboardingStatus.pending || s === OnboardingStatus.rejected;
@@ -135,12 +131,9 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
   const [errorLine, setErrorLine] = useState<string | null>(null);
   // The checks that failed at the last submit; each one's message shows while it still fails.
   const [flagged, setFlagged] = useState<ReadonlySet<CheckName>>(() => new Set());
-  const [uploaded, setUploaded] = useState<UploadedFile | null>(null);
-  const [uploading, setUploading] = useState(false);
   const existingPhotoUrl = initial.photoUrl;
 
   const mounted = useRef(true);
-  const picking = useRef(false);
   const sending = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -148,6 +141,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
       mounted.current = false;
     };
   }, []);
+  const { uploaded, uploading, takeSelfie } = useSelfieUpload(registry, mounted, setErrorLine);
 
   const aadhaarMasked = onboarding?.profile.aadhaarMasked || null;
   const branch: OnboardingBranch | undefined = options.branches.find((b) => b.id === branchId);
@@ -179,39 +173,6 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
   if (stillFailing.length !== flagged.size) setFlagged(new Set(stillFailing));
 
   const { scrollRef, anchor, scrollToCheck } = useProblemScroll();
-
-  const takeSelfie = useCallback(async () => {
-    if (picking.current) return;
-    picking.current = true;
-    let result;
-    try {
-      result = await registry.read(imagePickerProvider).takePhoto(selfieOptions);
-    } catch (error) {
-      // No camera app, a camera in use elsewhere, a picture that cannot be read: the rider can
-      // only try again, and must know that nothing was taken.
-      logDebug('Camera failed', error);
-      if (mounted.current) setErrorLine(registerTexts.cameraFailed);
-      return;
-    } finally {
-      picking.current = false;
-    }
-    if (!mounted.current || result.kind === 'cancelled') return;
-    if (result.kind === 'denied') {
-      setErrorLine(registerTexts.cameraDenied);
-      return;
-    }
-    setUploading(true);
-    setErrorLine(null);
-    try {
-      const file = await registry.read(zoApiProvider).uploads.upload(result.bytes, 'selfie.jpg', 'avatars');
-      if (mounted.current) setUploaded(file);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorLine(error.message);
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
-  }, [registry]);
 
   const submit = async () => {
     // A second tap before the busy button has drawn must not send the registration twice.
