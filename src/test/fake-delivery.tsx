@@ -31,6 +31,7 @@ import { FakeLauncher } from './fake-launcher';
 import { FakeLocation } from './fake-location';
 import { FakePushPlatform } from './fake-push';
 import { FakeSound } from './fake-sound';
+import { holdCalls } from './held-calls';
 
 export type DeliveryMethod =
   | 'onboarding'
@@ -116,17 +117,7 @@ export class FakeDeliveryBackend {
 
   /** Holds every call of `method` until the returned release is called. */
   hold(method: DeliveryMethod): () => void {
-    let release!: () => void;
-    this.gates.set(
-      method,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.gates.delete(method);
-          resolve();
-        };
-      }),
-    );
-    return release;
+    return holdCalls(this.gates, method);
   }
 
   count(method: DeliveryMethod): number {

@@ -38,6 +38,7 @@ import { walletJson } from './fake-wallet';
 import { startTestServer, type TestServer } from './fake-http-server';
 import { FakeAppInfo, FakeSecureStore } from './fakes';
 import type { HttpAnswer } from './odd-answers';
+import { holdCalls } from './held-calls';
 
 export { oddSuccesses, type HttpAnswer } from './odd-answers';
 
@@ -80,17 +81,7 @@ export class StoreRecords {
 
   /** Holds every request of `key` until the returned release is called. */
   hold(key: RouteKey): () => void {
-    let release!: () => void;
-    this.gates.set(
-      key,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.gates.delete(key);
-          resolve();
-        };
-      }),
-    );
-    return release;
+    return holdCalls(this.gates, key);
   }
 
   count(key: RouteKey): number {
