@@ -6,6 +6,25 @@ const prettierConfig = require('eslint-config-prettier/flat');
 
 const zone = (target, from, message) => ({ target, from, message });
 
+// src/delivery holds one folder per feature (its screen, the screen's parts, its rules) beside the
+// shared folders that several features build on. A feature reaches another only through a route.
+const features = ['account', 'cash', 'home', 'navigation', 'onboarding', 'records', 'wallet', 'workflow'];
+const shared = ['alerts', 'duty', 'state', 'tracking', 'widgets'];
+const featureZones = [
+  ...features.flatMap((f) =>
+    features
+      .filter((g) => g !== f)
+      .map((g) =>
+        zone(`./src/delivery/${f}`, `./src/delivery/${g}`, 'features meet through routes, not imports'),
+      ),
+  ),
+  ...shared.flatMap((s) =>
+    [...features, 'routing'].map((f) =>
+      zone(`./src/delivery/${s}`, `./src/delivery/${f}`, 'shared delivery code knows no feature or route'),
+    ),
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -46,7 +65,12 @@ module.exports = defineConfig([
             zone('./src/ui', './src/app', 'the UI kit knows no route files'),
             zone('./src/ui', './src/platform', 'the UI kit reaches platform services through ports'),
             zone('./src/delivery', './src/app', 'route files re-export screens, not the other way'),
-            zone('./src/delivery', './src/platform', 'screens reach platform services through ports'),
+            zone(
+              './src/delivery',
+              './src/platform',
+              'the delivery app reaches platform services through ports',
+            ),
+            ...featureZones,
             zone('./src/maps', './src/core', 'maps is a leaf'),
             zone('./src/maps', './src/ui', 'maps is a leaf'),
             zone('./src/maps', './src/delivery', 'maps is a leaf'),

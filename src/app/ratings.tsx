@@ -1,1 +1,1 @@
-export { RatingsScreen as default } from '../delivery/screens/ratings-screen';
+export { RatingsScreen as default } from '../delivery/records/ratings-screen';

@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '../delivery/screens/register-screen';
+export { RegisterScreen as default } from '../delivery/onboarding/register-screen';

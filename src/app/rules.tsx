@@ -1,1 +1,1 @@
-export { RulesScreen as default } from '../delivery/screens/rules-screen';
+export { RulesScreen as default } from '../delivery/records/rules-screen';

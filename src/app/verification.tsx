@@ -1,1 +1,1 @@
-export { VerificationScreen as default } from '../delivery/screens/verification-screen';
+export { VerificationScreen as default } from '../delivery/onboarding/verification-screen';

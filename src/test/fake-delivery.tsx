@@ -43,6 +43,7 @@ import { FakeLocation } from './fake-location';
 import { FakePushPlatform } from './fake-push';
 import { FakeSound } from './fake-sound';
 import { FakeSecureStore } from './fakes';
+import { holdCalls } from './held-calls';
 
 export type DeliveryMethod =
   | 'onboarding'
@@ -128,17 +129,7 @@ export class FakeDeliveryBackend {
 
   /** Holds every call of `method` until the returned release is called. */
   hold(method: DeliveryMethod): () => void {
-    let release!: () => void;
-    this.gates.set(
-      method,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.gates.delete(method);
-          resolve();
-        };
-      }),
-    );
-    return release;
+    return holdCalls(this.gates, method);
   }
 
   count(method: DeliveryMethod): number {

@@ -13,6 +13,7 @@ import { overrideValue, type Override } from '../core/registry';
 import { deliveryHarness, FakeSockets, type DeliveryHarness } from './fake-delivery';
 import { FakeAuth, riderUser } from './fake-onboarding';
 import { FakeAppInfo } from './fakes';
+import { holdCalls } from './held-calls';
 
 export type WalletMethod = 'earnings' | 'requestPayout' | 'setUpi' | 'myRatings' | 'myRules';
 
@@ -55,17 +56,7 @@ export class FakeWalletBackend {
 
   /** Holds every call of `method` until the returned release is called. */
   hold(method: WalletMethod): () => void {
-    let release!: () => void;
-    this.gates.set(
-      method,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.gates.delete(method);
-          resolve();
-        };
-      }),
-    );
-    return release;
+    return holdCalls(this.gates, method);
   }
 
   count(method: WalletMethod): number {

@@ -32,9 +32,12 @@ describe('rupees', () => {
     [2 ** 53, '₹9,00,71,99,25,47,409.92'],
     [2 ** 60, '₹11,52,92,15,04,60,68,469.76'],
     [-(2 ** 60), '-₹11,52,92,15,04,60,68,469.76'],
-  ])('formats %p paise, beyond the exact range of a double, as the amount the number holds', (paise, text) => {
-    expect(rupees(paise)).toBe(text);
-  });
+  ])(
+    'formats %p paise, beyond the exact range of a double, as the amount the number holds',
+    (paise, text) => {
+      expect(rupees(paise)).toBe(text);
+    },
+  );
 
   it('formats the largest double without loss', () => {
     const text = rupees(Number.MAX_VALUE);

@@ -1,1 +1,1 @@
-export { DeliveryShell as default } from '../../delivery/screens/shell';
+export { DeliveryShell as default } from '../../delivery/routing/shell';

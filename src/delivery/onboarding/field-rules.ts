@@ -340,8 +340,10 @@ export function checkRegistration(input: RegistrationInput): RegistrationErrors 
 
 /** The message of one check, or undefined when it passes. */
 export function problemOf(errors: RegistrationErrors, name: CheckName): string | undefined {
-  return (errors.fields as Partial<Record<CheckName, string>>)[name] ??
-    (errors.choices as Partial<Record<CheckName, string>>)[name];
+  return (
+    (errors.fields as Partial<Record<CheckName, string>>)[name] ??
+    (errors.choices as Partial<Record<CheckName, string>>)[name]
+  );
 }
 
 /** The problem highest up on the form, where the form scrolls to; null when there is none. */

@@ -1,9 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TextInput } from 'react-native-paper';
 
 import { peekSessionEndedMessage, takeSessionEndedMessage } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
@@ -22,15 +21,13 @@ import { countText } from '../counts';
 import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton } from '../widgets/buttons';
-import { ZoTag } from '../widgets/tag';
-import { otpLength, ZoOtpBoxes } from './otp-boxes';
+import { CodeStep, LegalLine, PhoneStep, TextLink } from './login-steps';
+import { otpLength } from './otp-boxes';
 
 export interface LoginFlowProps {
   title: string;
   subtitle: string;
 }
-
-const devTagColor = '#EA580C';
 
 /**
  * What the phone field keeps of a change: digits only, at most ten. A pasted international number
@@ -264,43 +261,21 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
           </Text>
 
           {codeSent ? (
-            <View style={styles.field}>
-              <ZoOtpBoxes ref={codeField} value={code} onChange={onCodeChanged} autoFocus />
-              {devCode !== null && (
-                <View style={styles.devTag}>
-                  <ZoTag text={`DEV OTP: ${devCode}`} color={devTagColor} />
-                </View>
-              )}
-            </View>
+            <CodeStep fieldRef={codeField} code={code} onChange={onCodeChanged} devCode={devCode} />
           ) : (
-            <View style={styles.field}>
-              <TextInput
-                mode="outlined"
-                label="Mobile Number"
-                accessibilityLabel="Mobile Number"
-                value={phone}
-                // No maxLength: it would cut a pasted "+91…" number before the prefix is dropped.
-                onChangeText={(text) => {
-                  const digits = phoneDigits(text);
-                  // A wait the backend asked for holds for the number it was asked about.
-                  if (digits !== phone) startWait(0);
-                  setPhone(digits);
-                }}
-                keyboardType="phone-pad"
-                inputMode="tel"
-                autoComplete="tel-national"
-                returnKeyType="done"
-                autoFocus
-                onSubmitEditing={() => void send()}
-                left={<TextInput.Affix text="+91" textStyle={styles.prefix} />}
-                outlineColor={ZoColors.controlOutline}
-                activeOutlineColor={ZoColors.black}
-                onFocus={() => setPhoneFocused(true)}
-                onBlur={() => setPhoneFocused(false)}
-                outlineStyle={[styles.outline, phoneFocused ? styles.outlineFocused : null]}
-                style={styles.input}
-              />
-            </View>
+            <PhoneStep
+              phone={phone}
+              focused={phoneFocused}
+              onChangeText={(text) => {
+                const digits = phoneDigits(text);
+                // A wait the backend asked for holds for the number it was asked about.
+                if (digits !== phone) startWait(0);
+                setPhone(digits);
+              }}
+              onSubmit={() => void send()}
+              onFocus={() => setPhoneFocused(true)}
+              onBlur={() => setPhoneFocused(false)}
+            />
           )}
 
           {waitIn >= 1 ? (
@@ -328,22 +303,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
             </View>
           )}
 
-          {!codeSent && (
-            <Text style={styles.legal}>
-              By continuing you agree to our{' '}
-              <Text style={styles.legalLink} accessibilityRole="link" onPress={() => openLegal('terms')}>
-                Terms
-              </Text>
-              {' & '}
-              <Text
-                style={styles.legalLink}
-                accessibilityRole="link"
-                onPress={() => openLegal('privacy-policy')}
-              >
-                Privacy Policy
-              </Text>
-            </Text>
-          )}
+          {!codeSent && <LegalLine onOpen={openLegal} />}
 
           <View style={styles.spacer} />
           <View style={styles.footer}>
@@ -355,50 +315,15 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   );
 }
 
-function TextLink({
-  label,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.textLink}
-    >
-      <Text style={[styles.textLinkLabel, disabled && styles.textLinkDisabled]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: ZoColors.white },
   page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 32, paddingBottom: 16 },
   logo: { alignItems: 'center', marginBottom: 28 },
   title: { fontSize: 28, fontWeight: '900', color: ZoColors.black },
   subtitle: { fontSize: 15, color: ZoColors.grey, marginTop: 6 },
-  field: { marginTop: 28 },
-  input: { backgroundColor: ZoColors.inputFill, fontSize: 17 },
-  outline: { borderRadius: 12, borderWidth: 1 },
-  outlineFocused: { borderWidth: 1.5 },
-  prefix: { fontWeight: '700', color: ZoColors.black },
-  devTag: { marginTop: 12 },
   error: { color: ZoColors.error, fontWeight: '600', marginTop: 12 },
   action: { marginTop: 24 },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
-  textLink: { paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
-  textLinkLabel: { color: ZoColors.black, fontWeight: '700', fontSize: 14 },
-  textLinkDisabled: { color: ZoColors.disabled },
-  legal: { marginTop: 20, color: ZoColors.grey, fontSize: 13, textAlign: 'center', lineHeight: 20 },
-  legalLink: { color: ZoColors.black, fontWeight: '700', textDecorationLine: 'underline' },
   spacer: { flexGrow: 1, minHeight: 24 },
   footer: { alignItems: 'center' },
 });

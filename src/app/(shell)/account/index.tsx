@@ -1,1 +1,1 @@
-export { AccountScreen as default } from '../../../delivery/screens/account-screen';
+export { AccountScreen as default } from '../../../delivery/account/account-screen';

@@ -1,1 +1,1 @@
-export { CashScreen as default } from '../../../delivery/screens/cash-screen';
+export { CashScreen as default } from '../../../delivery/cash/cash-screen';

@@ -1,1 +1,1 @@
-export { EarningsScreen as default } from '../../../delivery/screens/earnings-screen';
+export { EarningsScreen as default } from '../../../delivery/wallet/earnings-screen';

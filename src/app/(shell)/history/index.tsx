@@ -1,1 +1,1 @@
-export { HistoryScreen as default } from '../../../delivery/screens/history-screen';
+export { HistoryScreen as default } from '../../../delivery/records/history-screen';

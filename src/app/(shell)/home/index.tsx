@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '../../../delivery/screens/home-screen';
+export { HomeScreen as default } from '../../../delivery/home/home-screen';

@@ -1,1 +1,1 @@
-export { DeliveryPage as default } from '../../../delivery/screens/delivery-screen';
+export { DeliveryPage as default } from '../../../delivery/workflow/delivery-screen';

@@ -1,3 +1,3 @@
-import { NavigatePage } from '../../../delivery/screens/navigate-screen';
+import { NavigatePage } from '../../../delivery/navigation/navigate-screen';
 
 export default NavigatePage;

@@ -6,7 +6,8 @@ import { resetZoMessages } from '../../ui/widgets/snack';
 import { deliveryLayout } from '../../test/fake-delivery';
 import { userWithoutName, walletHarness, walletJson, type WalletHarness } from '../../test/fake-wallet';
 import { dashboardProvider, earningsProvider } from '../state/providers';
-import { _km, EarningsScreen, ledgerAmountText, payoutSubtitle, rateLines } from './earnings-screen';
+import { _km, ledgerAmountText, payoutSubtitle, rateLines } from './earnings-cards';
+import { EarningsScreen } from './earnings-screen';
 
 async function show(h: WalletHarness) {
   renderRouter({ _layout: deliveryLayout(h.registry), index: EarningsScreen }, { initialUrl: '/' });

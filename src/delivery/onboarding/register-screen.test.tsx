@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
 import { setLogSink } from '../../core/log';
-import { isValidAadhaar } from '../onboarding/field-rules';
+import { isValidAadhaar } from './field-rules';
 import { fakeJpeg } from '../../test/fake-image-picker';
 import { uploadNotStoredMessage } from '../../core/api/zo-api';
 import {
@@ -13,7 +13,7 @@ import {
   sampleOptions,
   type OnboardingHarness,
 } from '../../test/fake-onboarding';
-import { realBackend, type RealBackend } from '../../test/real-delivery';
+import { realBackend, type RealBackend } from '../../test/real-backend';
 import { ZoColors } from '../../ui/theme';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';

@@ -2,13 +2,13 @@
 // ApiClient and DeliveryApi (not the screens' usual fake, which builds records itself).
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { assignmentJson, deliveryHarness, deliveryLayout, sampleDashboard } from '../../test/fake-delivery';
-import { walletHarness, walletJson } from '../../test/fake-wallet';
-import { realBackend, type RealBackend } from '../../test/real-delivery';
-import { resetZoMessages } from '../../ui/widgets/snack';
-import { CashScreen } from './cash-screen';
-import { EarningsScreen } from './earnings-screen';
-import { HomeScreen } from './home-screen';
+import { assignmentJson, deliveryHarness, deliveryLayout, sampleDashboard } from '../test/fake-delivery';
+import { walletHarness, walletJson } from '../test/fake-wallet';
+import { realBackend, type RealBackend } from '../test/real-backend';
+import { resetZoMessages } from '../ui/widgets/snack';
+import { CashScreen } from './cash/cash-screen';
+import { EarningsScreen } from './wallet/earnings-screen';
+import { HomeScreen } from './home/home-screen';
 
 // A valid 64-bit amount of paise beyond 2^53; JSON decodes it to this double exactly.
 const huge = 10000000000000000;

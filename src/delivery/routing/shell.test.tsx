@@ -17,7 +17,7 @@ import {
 import { FakeAuth } from '../../test/fake-onboarding';
 import { FakePushPlatform } from '../../test/fake-push';
 import { resetZoMessages } from '../../ui/widgets/snack';
-import { TabStack } from '../routing/shell-tabs';
+import { TabStack } from './shell-tabs';
 import { assignmentProvider, onboardingProvider, refreshAll } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { DeliveryShell, dutyFromPayload, updatedAssignmentId } from './shell';

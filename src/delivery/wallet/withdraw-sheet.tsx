@@ -26,7 +26,7 @@ import {
   walletTexts,
   withdrawError,
   type UpiAnswer,
-} from '../wallet/withdraw-rules';
+} from './withdraw-rules';
 import { zoTarget } from '../../ui/widgets/touch';
 import { ZoDialog } from '../../ui/widgets/dialog';
 

@@ -23,8 +23,8 @@ import {
   newOrderAlertProvider,
 } from '../alerts/new-order-alert';
 import { NewOrderAlertOverlay } from '../alerts/new-order-alert-banner';
-import { deliveryPath, normalisePath, Routes } from '../routing/routes';
-import { tabs } from '../routing/shell-tabs';
+import { deliveryPath, normalisePath, Routes } from './routes';
+import { tabs } from './shell-tabs';
 import {
   activeAssignmentsProvider,
   dashboardProvider,

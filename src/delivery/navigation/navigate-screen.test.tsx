@@ -20,9 +20,10 @@ import { FakeLocation, position } from '../../test/fake-location';
 import { FakeMap } from '../../test/fake-map';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
-import { metersBetween } from '../navigation/route-progress';
+import { metersBetween } from './route-progress';
 import { gpsErrorMessage } from '../tracking/location-tracker';
-import { NavigateController, NavigatePage } from './navigate-screen';
+import { NavigateController } from './navigate-controller';
+import { NavigatePage } from './navigate-screen';
 
 // An L-shaped road: 1.1 km north, then 1.05 km east to the customer.
 const A = latLng(18.5, 73.8);

@@ -4,24 +4,24 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import type { JsonMap } from '../../core/json';
-import { assignmentJson, deliveryLayout } from '../../test/fake-delivery';
-import { httpDeliveryHarness, oddSuccesses, type HttpDeliveryHarness } from '../../test/http-delivery';
-import { walletJson } from '../../test/fake-wallet';
-import { resetZoMessages } from '../../ui/widgets/snack';
-import { assignmentProvider, earningsProvider, refreshAll } from '../state/providers';
-import { CashScreen } from './cash-screen';
-import { DeliveryPage } from './delivery-screen';
-import { EarningsScreen } from './earnings-screen';
+import type { JsonMap } from '../core/json';
+import { assignmentJson, deliveryLayout } from '../test/fake-delivery';
+import { oddSuccesses, realBackend, type RealBackend } from '../test/real-backend';
+import { walletJson } from '../test/fake-wallet';
+import { resetZoMessages } from '../ui/widgets/snack';
+import { assignmentProvider, earningsProvider, refreshAll } from './state/providers';
+import { CashScreen } from './cash/cash-screen';
+import { DeliveryPage } from './workflow/delivery-screen';
+import { EarningsScreen } from './wallet/earnings-screen';
 
-let h: HttpDeliveryHarness;
+let h: RealBackend;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(async () => {
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
-  h = await httpDeliveryHarness();
+  h = await realBackend();
 });
 
 afterEach(async () => {

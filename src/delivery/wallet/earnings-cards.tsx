@@ -1,7 +1,7 @@
+// The wallet screen's cards and rows: balance, the open withdrawal, the periods, the payout
+// account, the pay rules, withdrawals and the ledger.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   LedgerEntryKind,
@@ -13,43 +13,18 @@ import {
   type RiderPayout,
   type RiderPayRules,
 } from '../../core/models';
-import { authControllerProvider, zoApiProvider } from '../../core/providers';
-import { useRegistry, useWatch } from '../../core/registry/react';
+import { authControllerProvider } from '../../core/providers';
+import { useWatch } from '../../core/registry/react';
 import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
-import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
-import { ZoCard, ZoSectionHeader } from '../../ui/widgets/cards';
+import { ZoCard } from '../../ui/widgets/cards';
 import type { ZoIconName } from '../../ui/widgets/icon';
 import { ZoTag } from '../../ui/widgets/tag';
-import { ZoTextControllers } from '../../ui/widgets/text-controllers';
-import { useScreenAction } from '../actions';
-import { earningsProvider } from '../state/providers';
-import { withdrawBlockedLine } from '../wallet/withdraw-rules';
+import { withdrawBlockedLine } from './withdraw-rules';
 import { DeliveryColors } from '../widgets/assignment-tile';
-import { _UpiDialog, _WithdrawSheet } from './withdraw-sheet';
-
-export const earningsTexts = {
-  title: 'My earnings',
-  available: 'AVAILABLE BALANCE',
-  withdraw: 'Withdraw',
-  today: 'Today',
-  week: 'Last 7 days',
-  month: 'This month',
-  payoutAccount: 'Payout account',
-  howYouEarn: 'How you earn',
-  withdrawals: 'Withdrawals',
-  activity: 'Activity',
-  noWithdrawals: 'No withdrawals yet',
-  noActivity: 'Complete a delivery to start earning',
-  distanceRule: 'Distance = store to customer',
-  addedNote: 'Earnings are added to your balance as soon as an order is delivered.',
-  addUpi: 'Add your UPI ID to receive withdrawals directly in your bank',
-  add: 'ADD',
-  edit: 'EDIT',
-  upiSaved: 'UPI ID saved',
-} as const;
+import { earningsTexts } from './earnings-texts';
 
 const grey = '#9CA3AF';
 
@@ -58,116 +33,13 @@ export function _km(km: number): string {
   return Number.isInteger(km) ? String(km) : km.toFixed(1);
 }
 
-/** The rider's wallet: balance and withdrawing, earnings by period, payout account, rules, records. */
-export function EarningsScreen() {
-  const registry = useRegistry();
-  const earnings = useWatch(earningsProvider);
-  // The wallet the open withdrawal sheet was opened on; null while no sheet is open.
-  const [withdrawing, setWithdrawing] = useState<RiderEarnings | null>(null);
-  // The UPI dialog's starting texts while it is open. Like the sheet it sits outside the list, which
-  // a failed refresh replaces by the error view: what the rider is typing must not go with it.
-  const [editingUpi, setEditingUpi] = useState<readonly [string, string] | null>(null);
-  const upiSave = useScreenAction();
-  const [upiRefusal, setUpiRefusal] = useState<string | null>(null);
-
-  const openUpi = (texts: readonly [string, string]) => {
-    setUpiRefusal(null);
-    setEditingUpi(texts);
-  };
-
-  // The dialog stays open, busy, until the store has answered: a correction typed meanwhile can
-  // neither be lost nor overtaken by the save before it. A refusal stays in the dialog with the text.
-  const saveUpi = async (answer: { upiId: string; upiName: string }) => {
-    setUpiRefusal(null);
-    const saved = await upiSave.run(
-      () => registry.read(zoApiProvider).delivery.setUpi(answer.upiId, answer.upiName),
-      {
-        reload: () => registry.invalidate(earningsProvider),
-        done: earningsTexts.upiSaved,
-        showRefusal: false,
-        onRefused: (e) => {
-          if (upiSave.mounted.current) setUpiRefusal(e.message);
-        },
-      },
-    );
-    if (saved && upiSave.mounted.current) setEditingUpi(null);
-  };
-
-  return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={earningsTexts.title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(earningsProvider)} />
-        }
-      >
-        <AsyncView
-          value={earnings}
-          provider={earningsProvider}
-          data={(e) => <EarningsList earnings={e} onWithdraw={() => setWithdrawing(e)} onEditUpi={openUpi} />}
-        />
-      </ScrollView>
-      {withdrawing !== null ? (
-        <_WithdrawSheet earnings={withdrawing} onClose={() => setWithdrawing(null)} />
-      ) : null}
-      {editingUpi !== null ? (
-        <ZoTextControllers
-          initial={editingUpi}
-          builder={(controllers) => (
-            <_UpiDialog
-              controllers={controllers}
-              onSave={(answer) => void saveUpi(answer)}
-              onCancel={() => setEditingUpi(null)}
-              saving={upiSave.busy}
-              refusal={upiRefusal}
-            />
-          )}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-interface EarningsListProps {
+export function BalanceCard({
+  earnings: e,
+  onWithdraw,
+}: {
   earnings: RiderEarnings;
   onWithdraw: () => void;
-  onEditUpi: (texts: readonly [string, string]) => void;
-}
-
-function EarningsList({ earnings: e, onWithdraw, onEditUpi }: EarningsListProps) {
-  return (
-    <View>
-      <BalanceCard earnings={e} onWithdraw={onWithdraw} />
-      {e.openPayout !== null ? <OpenPayoutCard payout={e.openPayout} /> : null}
-      <View style={styles.buckets}>
-        <Bucket label={earningsTexts.today} bucket={e.today} />
-        <Bucket label={earningsTexts.week} bucket={e.week} />
-        <Bucket label={earningsTexts.month} bucket={e.month} />
-      </View>
-      <ZoSectionHeader title={earningsTexts.payoutAccount} />
-      <UpiCard earnings={e} onEdit={onEditUpi} />
-      <ZoSectionHeader title={earningsTexts.howYouEarn} />
-      <RateCard rules={e.rules} />
-      <ZoSectionHeader title={earningsTexts.withdrawals} />
-      {e.payouts.length === 0 ? (
-        <Text style={styles.none}>{earningsTexts.noWithdrawals}</Text>
-      ) : (
-        e.payouts.map((p, i) => <PayoutTile key={i} payout={p} />)
-      )}
-      <ZoSectionHeader title={earningsTexts.activity} />
-      {e.ledger.length === 0 ? (
-        <Text style={styles.none}>{earningsTexts.noActivity}</Text>
-      ) : (
-        e.ledger.map((entry, i) => <LedgerTile key={i} entry={entry} />)
-      )}
-    </View>
-  );
-}
-
-function BalanceCard({ earnings: e, onWithdraw }: { earnings: RiderEarnings; onWithdraw: () => void }) {
+}) {
   const blocked = withdrawBlockedLine(e);
   return (
     <View style={styles.balance} testID="balance-card">
@@ -198,7 +70,7 @@ export function openPayoutText(p: RiderPayout): string {
   return `${rupees(p.amount)} cash withdrawal requested. Collect it from the store manager.`;
 }
 
-function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
+export function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
   return (
     <ZoCard color={ZoColors.paleAccent} style={styles.gapTop} testID="open-payout">
       <View style={styles.row}>
@@ -209,7 +81,7 @@ function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
   );
 }
 
-function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
+export function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
   return (
     <View style={styles.bucket} accessibilityLabel={label}>
       <Text style={styles.bucketLabel} numberOfLines={2}>
@@ -234,7 +106,7 @@ export function rateLines(r: RiderPayRules): string[] {
   return lines;
 }
 
-function RateCard({ rules }: { rules: RiderPayRules }) {
+export function RateCard({ rules }: { rules: RiderPayRules }) {
   return (
     <ZoCard>
       {rateLines(rules).map((line) => (
@@ -249,7 +121,7 @@ function RateCard({ rules }: { rules: RiderPayRules }) {
 }
 
 /** The UPI ID that transfers go to; tapping the card opens the dialog with its starting texts. */
-function UpiCard({
+export function UpiCard({
   earnings: e,
   onEdit,
 }: {
@@ -302,7 +174,7 @@ export function payoutSubtitle(p: RiderPayout): string {
   return pieces.join(' · ');
 }
 
-function PayoutTile({ payout: p }: { payout: RiderPayout }) {
+export function PayoutTile({ payout: p }: { payout: RiderPayout }) {
   const look = payoutLook(p);
   return (
     <View style={styles.tile} testID="payout-tile">
@@ -334,7 +206,7 @@ export function ledgerAmountText(amount: number): string {
   return `${amount >= 0 ? '+' : '\u2212'}${rupees(Math.abs(amount), { precise: true })}`;
 }
 
-function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
+export function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
   const incoming = entry.amount >= 0;
   const color = incoming ? DeliveryColors.green : DeliveryColors.red;
   const arrow: ZoIconName = incoming ? 'arrow-bottom-left' : 'arrow-top-right';
@@ -369,10 +241,6 @@ export {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
-  body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   balance: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
   balanceCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
   balanceAmount: { color: ZoColors.accent, fontSize: 40, fontWeight: '900', marginTop: 6 },
@@ -382,7 +250,6 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   openPayoutText: { flex: 1, marginLeft: 12, fontWeight: '700', color: ZoColors.black, fontSize: 14 },
-  buckets: { flexDirection: 'row', gap: 10, marginTop: 12 },
   bucket: { flex: 1, backgroundColor: ZoColors.inputFill, borderRadius: 12, padding: 12 },
   bucketLabel: { color: ZoColors.grey, fontSize: 12, fontWeight: '700' },
   bucketAmount: { fontSize: 20, fontWeight: '900', color: ZoColors.black, marginTop: 4 },
@@ -392,7 +259,6 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   rateText: { flex: 1, marginLeft: 10, fontSize: 14, color: ZoColors.black },
   rateNote: { color: ZoColors.grey, fontSize: 12, marginTop: 8 },
-  none: { color: ZoColors.grey, paddingHorizontal: 16, paddingVertical: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   tileText: { flex: 1, marginHorizontal: 12 },
   bold: { fontWeight: '700', color: ZoColors.black, fontSize: 15 },

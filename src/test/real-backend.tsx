@@ -1,7 +1,11 @@
-// The delivery screens on the real transport: a registry whose ZoApi and ApiClient are the real ones,
-// talking HTTP to a small server on 127.0.0.1 that keeps the rider's records in memory. Answers can
-// be replaced one request at a time (an empty 204, a JSON null, a text body, an error status) and
-// requests held, so a test sees what the client really does with an odd answer.
+// The delivery screens over the real transport: the real ApiClient (with axios's Node HTTP adapter),
+// ZoApi and DeliveryApi against a small store on 127.0.0.1, so a screen meets the backend's answers,
+// odd ones included, exactly as a rider's taps would. The store keeps the rider's records in memory;
+// a test may fix a route's answer for the whole test (`answers`), queue answers one request at a
+// time (an empty 204, a JSON null, a text body, an error status), hold requests, and give a route
+// an effect. Its ZoApi goes into another harness as `override`, or `registry` is a whole rider's
+// registry on it with fakes for the ports.
+import multipart from '@fastify/multipart';
 import type { AxiosAdapter, AxiosStatic } from 'axios';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,6 +14,7 @@ import { AuthState } from '../core/auth/auth-controller';
 import { Session } from '../core/auth/session';
 import { TokenStore } from '../core/auth/token-store';
 import { ApiClient } from '../core/api/api-client';
+import { ZoApi } from '../core/api/zo-api';
 import { ZoDevice } from '../core/device';
 import type { JsonMap } from '../core/json';
 import { appInfoProvider, secureStoreProvider } from '../core/ports';
@@ -18,9 +23,9 @@ import { launcherProvider } from '../core/ports/launcher';
 import { locationServiceProvider } from '../core/ports/location';
 import { pushPlatformProvider } from '../core/ports/push';
 import { soundProvider } from '../core/ports/sound';
-import { apiClientProvider, authControllerProvider } from '../core/providers';
+import { apiClientProvider, authControllerProvider, zoApiProvider } from '../core/providers';
 import { socketServiceProvider } from '../core/realtime/socket-service';
-import { overrideValue, Registry } from '../core/registry';
+import { overrideValue, Registry, type Override } from '../core/registry';
 import { FakeAlertTone, FakeKeepAwake, FakeVibrator } from './fake-alerting';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { alertingOverrides, sampleDashboard, FakeSockets } from './fake-delivery';
@@ -36,11 +41,12 @@ import { walletJson } from './fake-wallet';
 import { startTestServer, type TestServer } from './fake-http-server';
 import { FakeAppInfo, FakeSecureStore } from './fakes';
 import type { HttpAnswer } from './odd-answers';
+import { holdCalls } from './held-calls';
 
 export { oddSuccesses, type HttpAnswer } from './odd-answers';
 
-// The screens run under the react-native preset, which resolves axios to its browser build (no
-// Node transport). The Node build's HTTP adapter carries the real requests to the test server.
+// The screens run under the react-native preset, which resolves axios to its browser build, whose
+// XMLHttpRequest reaches no network. The Node build's HTTP adapter carries the real requests.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeAxios = require('axios/dist/node/axios.cjs') as AxiosStatic;
 const httpAdapter = nodeAxios.getAdapter('http') as AxiosAdapter;
@@ -48,7 +54,9 @@ const httpAdapter = nodeAxios.getAdapter('http') as AxiosAdapter;
 /** "METHOD /path" without the API prefix and the query, the key of answers, holds and effects. */
 export type RouteKey = string;
 
-export class HttpDeliveryBackend {
+const storedSelfie = { key: 'avatars/selfie-1.jpg', url: 'http://127.0.0.1/selfie-1.jpg' };
+
+export class StoreRecords {
   dashboard: JsonMap = { ...sampleDashboard };
   active: JsonMap[] = [];
   settlements: JsonMap[] = [];
@@ -63,6 +71,9 @@ export class HttpDeliveryBackend {
   /** Every request, as "METHOD /path", with its JSON body. */
   readonly requests: { key: RouteKey; body: unknown }[] = [];
 
+  /** `fixed`: answers by route for the whole test, ahead of the records. */
+  constructor(readonly fixed: Record<RouteKey, unknown> = {}) {}
+
   put(json: JsonMap): void {
     this.assignments.set(json.id as number, json);
   }
@@ -73,17 +84,7 @@ export class HttpDeliveryBackend {
 
   /** Holds every request of `key` until the returned release is called. */
   hold(key: RouteKey): () => void {
-    let release!: () => void;
-    this.gates.set(
-      key,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.gates.delete(key);
-          resolve();
-        };
-      }),
-    );
-    return release;
+    return holdCalls(this.gates, key);
   }
 
   count(key: RouteKey): number {
@@ -109,6 +110,7 @@ export class HttpDeliveryBackend {
       if (queued.json !== undefined) return reply.send(queued.json);
       return reply.send();
     }
+    if (key in this.fixed) return this.fixed[key];
     return this.standard(request.method, path, reply);
   }
 
@@ -128,22 +130,37 @@ export class HttpDeliveryBackend {
     if (method === 'GET' && path === '/delivery/me/earnings') return this.wallet;
     if (path === '/delivery/me/payouts' || path === '/delivery/me/upi') return this.wallet;
     if (method === 'PUT' && path === '/delivery/me/duty') return { ok: true };
+    if (method === 'GET' && path === '/settings/public') return {};
     return reply.code(404).send({ message: 'Not found' });
   }
 }
 
-export interface HttpDeliveryHarness {
-  registry: Registry;
+export interface RealBackend {
   server: TestServer;
-  backend: HttpDeliveryBackend;
+  /** The store's records, queued answers, holds, effects and the requests it saw. */
+  backend: StoreRecords;
+  /** The real ZoApi over this server, in place of a harness's fake. */
+  override: Override;
+  /** A signed-in rider's registry on the real ApiClient, with fakes for the ports. */
+  registry: Registry;
   haptics: FakeHaptics;
   close(): Promise<void>;
 }
 
-/** A registry on the real ApiClient and ZoApi, the backend on 127.0.0.1, fakes for the ports. */
-export async function httpDeliveryHarness(): Promise<HttpDeliveryHarness> {
-  const backend = new HttpDeliveryBackend();
+/**
+ * The store on 127.0.0.1 and the real client to it. `answers` fixes routes' answers ("METHOD
+ * /path" below /api/v1) for the whole test; an upload answers a stored selfie unless
+ * "POST /uploads" says otherwise.
+ */
+export async function realBackend(answers: Record<RouteKey, unknown> = {}): Promise<RealBackend> {
+  const backend = new StoreRecords(answers);
   const server = await startTestServer((app) => {
+    void app.register(multipart);
+    app.post('/api/v1/uploads', async (request) => {
+      await (await request.file())?.toBuffer();
+      backend.requests.push({ key: 'POST /uploads', body: null });
+      return backend.fixed['POST /uploads'] ?? storedSelfie;
+    });
     app.all('/api/v1/*', (request, reply) => backend.handle(request, reply));
   });
   const store = new FakeSecureStore();
@@ -188,9 +205,10 @@ export async function httpDeliveryHarness(): Promise<HttpDeliveryHarness> {
     ],
   });
   return {
-    registry,
     server,
     backend,
+    override: overrideValue(zoApiProvider, new ZoApi(client)),
+    registry,
     haptics,
     close: async () => {
       // Keep-alive sockets of the client would hold the server open.

@@ -18,7 +18,7 @@ import { FakeDeviceInfo, FakeSecureRandom } from '../../test/fake-device-info';
 import { deliveryHarness, deliveryLayout } from '../../test/fake-delivery';
 import { FakeAuth } from '../../test/fake-onboarding';
 import { FakeSecureStore } from '../../test/fakes';
-import { TabStack } from '../routing/shell-tabs';
+import { TabStack } from './shell-tabs';
 import { DeliveryShell } from './shell';
 
 async function until(what: string, ready: () => boolean, ms = 8000): Promise<void> {

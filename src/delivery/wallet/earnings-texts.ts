@@ -1,0 +1,21 @@
+// The wallet screen's texts, shared by the screen and its cards.
+export const earningsTexts = {
+  title: 'My earnings',
+  available: 'AVAILABLE BALANCE',
+  withdraw: 'Withdraw',
+  today: 'Today',
+  week: 'Last 7 days',
+  month: 'This month',
+  payoutAccount: 'Payout account',
+  howYouEarn: 'How you earn',
+  withdrawals: 'Withdrawals',
+  activity: 'Activity',
+  noWithdrawals: 'No withdrawals yet',
+  noActivity: 'Complete a delivery to start earning',
+  distanceRule: 'Distance = store to customer',
+  addedNote: 'Earnings are added to your balance as soon as an order is delivered.',
+  addUpi: 'Add your UPI ID to receive withdrawals directly in your bank',
+  add: 'ADD',
+  edit: 'EDIT',
+  upiSaved: 'UPI ID saved',
+} as const;

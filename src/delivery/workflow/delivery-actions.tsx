@@ -1,0 +1,112 @@
+// The delivery screen's buttons for the assignment's next step, with the customer's code.
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
+
+import { AssignmentStatus, type Assignment } from '../../core/models';
+import { rupees } from '../../ui/format';
+import { ZoColors } from '../../ui/theme';
+import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { deliveryTexts } from './delivery-texts';
+
+interface ActionsProps {
+  a: Assignment;
+  busy: boolean;
+  otp: string;
+  onOtp: (text: string) => void;
+  onPickup: () => void;
+  onStart: () => void;
+  onCollect: () => void;
+  onComplete: () => void;
+  onFail: () => void;
+}
+
+export function Actions({
+  a,
+  busy,
+  otp,
+  onOtp,
+  onPickup,
+  onStart,
+  onCollect,
+  onComplete,
+  onFail,
+}: ActionsProps) {
+  // Secondary actions wait while a request runs; the primary one shows its spinner instead.
+  const idle = (f: () => void) => (busy ? null : f);
+  let content: ReactNode = null;
+  if (a.status === AssignmentStatus.assigned) {
+    content = (
+      <ZoPrimaryButton
+        label={deliveryTexts.pickup}
+        icon="package-variant-closed"
+        busy={busy}
+        onPressed={onPickup}
+      />
+    );
+  } else if (a.status === AssignmentStatus.pickedUp) {
+    content = (
+      <>
+        <ZoPrimaryButton
+          label={deliveryTexts.start}
+          icon="navigation-variant"
+          busy={busy}
+          onPressed={onStart}
+        />
+        <ZoSecondaryButton label={deliveryTexts.returnToStore} icon="undo" onPressed={idle(onFail)} />
+      </>
+    );
+  } else if (a.status === AssignmentStatus.inTransit) {
+    content = (
+      <>
+        {a.dueAmount <= 0 ? (
+          <>
+            <Text style={styles.otpCaption}>{deliveryTexts.otpCaption}</Text>
+            <NativeTextInput
+              value={otp}
+              onChangeText={onOtp}
+              maxLength={4}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              placeholder={deliveryTexts.otpHint}
+              placeholderTextColor={ZoColors.disabled}
+              style={styles.otp}
+              accessibilityLabel={deliveryTexts.otpCaption}
+              testID="otp-field"
+            />
+            <ZoPrimaryButton
+              label={deliveryTexts.complete}
+              icon="check-decagram"
+              busy={busy}
+              onPressed={onComplete}
+            />
+          </>
+        ) : (
+          <ZoPrimaryButton
+            label={`Collect ${rupees(a.dueAmount)}`}
+            icon="cash-multiple"
+            busy={busy}
+            onPressed={onCollect}
+          />
+        )}
+        <ZoSecondaryButton label={deliveryTexts.couldNotDeliver} icon="alert" onPressed={idle(onFail)} />
+      </>
+    );
+  }
+  return content ? <View style={styles.actions}>{content}</View> : null;
+}
+
+const styles = StyleSheet.create({
+  actions: { gap: 12, marginTop: 4 },
+  otpCaption: { fontWeight: '700', color: ZoColors.black, fontSize: 15 },
+  otp: {
+    fontSize: 32,
+    letterSpacing: 16,
+    textAlign: 'center',
+    borderWidth: 1,
+    borderColor: ZoColors.hairline,
+    borderRadius: 12,
+    backgroundColor: ZoColors.inputFill,
+    paddingVertical: 10,
+    color: ZoColors.black,
+  },
+});
