@@ -77,9 +77,10 @@ describe('ZoAccountGate', () => {
     await settle();
     expect(screen.getByText('the pages')).toBeTruthy();
     expect(onUnblocked).toHaveBeenCalledTimes(1);
-    // The message was about the block, which has gone.
+    // The message was about the block, which has gone. Its hide animation runs on real timers,
+    // which a loaded machine can stretch to seconds.
     await waitFor(() => expect(screen.queryByText('Your account is still blocked')).toBeNull(), {
-      timeout: 3000,
+      timeout: 10000,
     });
   });
 
