@@ -50,7 +50,6 @@ export function ZoLanguagePicker() {
             accessibilityRole="radio"
             accessibilityLabel={languageNames[language]}
             accessibilityState={{ checked: selected, selected }}
-            accessibilityLanguage={language}
             onPress={() => pick(language)}
             hitSlop={4}
             style={[styles.option, selected && styles.selected]}
