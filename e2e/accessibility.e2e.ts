@@ -25,12 +25,15 @@ const textScale = Number(process.env.E2E_TEXT_SCALE ?? '1');
 const shots = process.env.E2E_SCREENS_DIR ?? resolve(tmpdir(), 'zolara-delivery-screens');
 
 /** Scales font sizes and line heights in the style sheets and inline styles as they appear. */
-function scaleText(factor: number) {
+function scaleText(scaleBy: number) {
   const scaledRules = new WeakSet<CSSStyleDeclaration>();
   // What this script last wrote into an inline style: a value React writes anew is scaled once more,
   // one this script wrote is left alone (else animated styles would grow on every frame).
   const written = new WeakMap<CSSStyleDeclaration, Record<string, string>>();
-  const scale = (st: CSSStyleDeclaration, inline: boolean) => {
+  const scale = (st: CSSStyleDeclaration, inline: boolean, factor: number) => {
+    // Icon glyphs are text in an icon font, but the icon set draws them with font scaling off, so
+    // Android keeps them at their size in their fixed boxes: they are left alone here too.
+    if (st.getPropertyValue('font-family').includes('zo-icons')) return;
     const mine = inline ? (written.get(st) ?? {}) : {};
     for (const prop of ['font-size', 'line-height']) {
       const value = st.getPropertyValue(prop);
@@ -55,11 +58,15 @@ function scaleText(factor: number) {
         const st = (rule as CSSStyleRule).style;
         if (st && !scaledRules.has(st)) {
           scaledRules.add(st);
-          scale(st, false);
+          scale(st, false, scaleBy);
         }
       }
     }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) scale(el.style, true);
+    // Text that caps its growth (maxFontSizeMultiplier, written as data-max-font-scale) grows up to its cap.
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      const cap = Number(el.closest<HTMLElement>('[data-max-font-scale]')?.dataset.maxFontScale ?? Infinity);
+      scale(el.style, true, Math.min(scaleBy, cap));
+    }
   };
   let queued = false;
   new MutationObserver(() => {
