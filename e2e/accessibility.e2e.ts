@@ -150,6 +150,18 @@ async function audit(page: Page, state: string) {
   expect.soft(targets, `touch targets under ${MIN_TARGET} px in "${state}"`).toEqual([]);
 }
 
+/**
+ * The main action of a workflow step is for the thumb: it spans the content width (the page less
+ * its 16 px padding each side) and sits in the lower 40 % of the screen, where a one-handed grip reaches.
+ */
+async function expectThumbReach(page: Page, name: string | RegExp) {
+  const { width, height } = page.viewportSize()!;
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  expect.soft(box.width, `"${name}" spans the content width`).toBeGreaterThanOrEqual(0.9 * (width - 32));
+  expect.soft(box.y + box.height, `"${name}" sits within the thumb's reach`).toBeGreaterThan(0.6 * height);
+  expect.soft(box.y + box.height, `"${name}" is on screen`).toBeLessThanOrEqual(height);
+}
+
 /** The rider comes back to the app: the gates check again. */
 async function backToForeground(page: Page) {
   for (const state of ['hidden', 'visible']) {
@@ -218,9 +230,11 @@ test.describe('accessibility', () => {
     await page.getByText(`#${order.orderNumber}`).click();
     await expect(page.getByText('Packed and waiting at the counter')).toBeVisible();
     await audit(page, 'delivery-assigned');
+    await expectThumbReach(page, 'Picked up from store');
     await page.getByRole('button', { name: 'Picked up from store' }).click();
     await expect(page.getByText('Start the delivery when you leave the store')).toBeVisible();
     await audit(page, 'delivery-picked-up');
+    await expectThumbReach(page, 'Start delivery');
     await page.getByRole('button', { name: 'Start delivery' }).click();
     await expect(page).toHaveURL(/\/map\?to=customer$/);
     await expect(page.getByRole('button', { name: 'Order details' })).toBeVisible();
@@ -228,6 +242,7 @@ test.describe('accessibility', () => {
     await page.goBack();
     await expect(page.getByText('Collect payment, then take the OTP')).toBeVisible();
     await audit(page, 'delivery-in-transit-cash-due');
+    await expectThumbReach(page, /^Collect ₹/);
 
     await page.getByRole('button', { name: /^Collect / }).click();
     await expect(page.getByText('Confirm only after you have received the money.')).toBeVisible();
@@ -236,6 +251,7 @@ test.describe('accessibility', () => {
     await page.getByRole('radio', { name: 'Cash received' }).click();
     await expect(page.getByText('Ask the customer for the delivery OTP')).toBeVisible();
     await audit(page, 'delivery-in-transit-otp');
+    await expectThumbReach(page, 'Verify OTP & complete');
 
     await page.getByRole('button', { name: 'Could not deliver' }).click();
     await expect(page.getByText('Could not deliver?')).toBeVisible();

@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ZoIconSet } from './icon';
-// The glyphs are drawn once their font has loaded; here it counts as loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 import { zoPaperSettings } from './paper-icon';
+// The glyphs are drawn once their font has loaded; here it counts as loaded.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Glyphs sit in fixed-size boxes (pills, avatars, buttons): the phone's font scale must not grow them,
 // while the text beside them still grows.
