@@ -87,11 +87,8 @@ test.beforeEach(async ({ page }) => {
 const disabledRules: string[] = [];
 
 const MIN_TARGET = 48;
-/**
- * Controls left smaller, each with its reason: Paper draws a text field's adornment 40 square
- * inside the field's 56-high row, and this one is used once, while registering.
- */
-const smallByDesign = new Set(['Show Aadhaar number', 'Hide Aadhaar number']);
+/** Controls left smaller than a fingertip, each with its reason (none now). */
+const smallByDesign = new Set<string>([]);
 
 /** The controls on the page smaller than a fingertip, as "role name (w×h)". */
 async function smallTargets(page: Page): Promise<string[]> {

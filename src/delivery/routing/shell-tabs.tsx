@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import { zoScreenLayout } from '../../ui/widgets/error-boundary';
 import type { ZoIconName } from '../../ui/widgets/icon';
-import { ZoTabLabel } from '../../ui/widgets/tab-icon';
 
 // The five-tab shell; each tab is a directory with its own stack.
 export const tabs: { name: string; label: string; icon: ZoIconName; selected: ZoIconName }[] = [
@@ -62,7 +61,7 @@ export function ShellTabs() {
           key={t.name}
           name={t.name}
           options={{
-            tabBarLabel: ({ color }) => <ZoTabLabel label={t.label} color={color} />,
+            tabBarLabel: t.label,
             tabBarAccessibilityLabel: t.label,
             tabBarIcon: ({ focused }) => (
               <ShellTabIcon focused={focused} name={focused ? t.selected : t.icon} />

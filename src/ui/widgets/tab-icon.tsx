@@ -52,9 +52,7 @@ export function ZoTabLabel({ label, color }: { label: string; color: ColorValue 
       // The web build writes this as data-max-font-scale (React Native's types do not list it).
       {...({ dataSet: { maxFontScale: String(ZO_TAB_LABEL_MAX_SCALE) } } as object)}
       // A plain style object: drawn inline on the web, where the large-text check finds the cap.
-      style={[
-        { ...zoTabBarOptions.tabBarLabelStyle, lineHeight: 18, marginTop: 2, color, textAlign: 'center' },
-      ]}
+      style={[{ ...zoTabBarOptions.tabBarLabelStyle, color, textAlign: 'center' }]}
     >
       {label}
     </Text>
