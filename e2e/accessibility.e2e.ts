@@ -25,12 +25,15 @@ const textScale = Number(process.env.E2E_TEXT_SCALE ?? '1');
 const shots = process.env.E2E_SCREENS_DIR ?? resolve(tmpdir(), 'zolara-delivery-screens');
 
 /** Scales font sizes and line heights in the style sheets and inline styles as they appear. */
-function scaleText(factor: number) {
+function scaleText(scaleBy: number) {
   const scaledRules = new WeakSet<CSSStyleDeclaration>();
   // What this script last wrote into an inline style: a value React writes anew is scaled once more,
   // one this script wrote is left alone (else animated styles would grow on every frame).
   const written = new WeakMap<CSSStyleDeclaration, Record<string, string>>();
-  const scale = (st: CSSStyleDeclaration, inline: boolean) => {
+  const scale = (st: CSSStyleDeclaration, inline: boolean, factor: number) => {
+    // Icon glyphs are text in an icon font, but the icon set draws them with font scaling off, so
+    // Android keeps them at their size in their fixed boxes: they are left alone here too.
+    if (st.getPropertyValue('font-family').includes('zo-icons')) return;
     const mine = inline ? (written.get(st) ?? {}) : {};
     for (const prop of ['font-size', 'line-height']) {
       const value = st.getPropertyValue(prop);
@@ -55,11 +58,15 @@ function scaleText(factor: number) {
         const st = (rule as CSSStyleRule).style;
         if (st && !scaledRules.has(st)) {
           scaledRules.add(st);
-          scale(st, false);
+          scale(st, false, scaleBy);
         }
       }
     }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) scale(el.style, true);
+    // Text that caps its growth (maxFontSizeMultiplier, written as data-max-font-scale) grows up to its cap.
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      const cap = Number(el.closest<HTMLElement>('[data-max-font-scale]')?.dataset.maxFontScale ?? Infinity);
+      scale(el.style, true, Math.min(scaleBy, cap));
+    }
   };
   let queued = false;
   new MutationObserver(() => {
@@ -80,11 +87,8 @@ test.beforeEach(async ({ page }) => {
 const disabledRules: string[] = [];
 
 const MIN_TARGET = 48;
-/**
- * Controls left smaller, each with its reason: Paper draws a text field's adornment 40 square
- * inside the field's 56-high row, and this one is used once, while registering.
- */
-const smallByDesign = new Set(['Show Aadhaar number', 'Hide Aadhaar number']);
+/** Controls left smaller than a fingertip, each with its reason (none now). */
+const smallByDesign = new Set<string>([]);
 
 /** The controls on the page smaller than a fingertip, as "role name (w×h)". */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -141,6 +145,18 @@ async function audit(page: Page, state: string) {
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect.soft(severe, `axe: serious or critical findings in "${state}"`).toEqual([]);
   expect.soft(targets, `touch targets under ${MIN_TARGET} px in "${state}"`).toEqual([]);
+}
+
+/**
+ * The main action of a workflow step is for the thumb: it spans the content width (the page less
+ * its 16 px padding each side) and sits in the lower 40 % of the screen, where a one-handed grip reaches.
+ */
+async function expectThumbReach(page: Page, name: string | RegExp) {
+  const { width, height } = page.viewportSize()!;
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  expect.soft(box.width, `"${name}" spans the content width`).toBeGreaterThanOrEqual(0.9 * (width - 32));
+  expect.soft(box.y + box.height, `"${name}" sits within the thumb's reach`).toBeGreaterThan(0.6 * height);
+  expect.soft(box.y + box.height, `"${name}" is on screen`).toBeLessThanOrEqual(height);
 }
 
 /** The rider comes back to the app: the gates check again. */
@@ -211,9 +227,11 @@ test.describe('accessibility', () => {
     await page.getByText(`#${order.orderNumber}`).click();
     await expect(page.getByText('Packed and waiting at the counter')).toBeVisible();
     await audit(page, 'delivery-assigned');
+    await expectThumbReach(page, 'Picked up from store');
     await page.getByRole('button', { name: 'Picked up from store' }).click();
     await expect(page.getByText('Start the delivery when you leave the store')).toBeVisible();
     await audit(page, 'delivery-picked-up');
+    await expectThumbReach(page, 'Start delivery');
     await page.getByRole('button', { name: 'Start delivery' }).click();
     await expect(page).toHaveURL(/\/map\?to=customer$/);
     await expect(page.getByRole('button', { name: 'Order details' })).toBeVisible();
@@ -221,6 +239,7 @@ test.describe('accessibility', () => {
     await page.goBack();
     await expect(page.getByText('Collect payment, then take the OTP')).toBeVisible();
     await audit(page, 'delivery-in-transit-cash-due');
+    await expectThumbReach(page, /^Collect ₹/);
 
     await page.getByRole('button', { name: /^Collect / }).click();
     await expect(page.getByText('Confirm only after you have received the money.')).toBeVisible();
@@ -229,6 +248,7 @@ test.describe('accessibility', () => {
     await page.getByRole('radio', { name: 'Cash received' }).click();
     await expect(page.getByText('Ask the customer for the delivery OTP')).toBeVisible();
     await audit(page, 'delivery-in-transit-otp');
+    await expectThumbReach(page, 'Verify OTP & complete');
 
     await page.getByRole('button', { name: 'Could not deliver' }).click();
     await expect(page.getByText('Could not deliver?')).toBeVisible();

@@ -288,6 +288,9 @@ const styles = StyleSheet.create({
     padding: 18,
     flexDirection: 'row',
     alignItems: 'center',
+    // With large text the rating moves under the name instead of squeezing it.
+    flexWrap: 'wrap',
+    rowGap: 8,
   },
   avatar: {
     width: 56,
@@ -298,10 +301,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  who: { flex: 1, marginLeft: 14 },
+  // Wide enough for a whole phone number at large text sizes: it never breaks digit by digit.
+  who: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 160, marginLeft: 14 },
   name: { color: ZoColors.white, fontSize: 18, fontWeight: '800' },
   phone: { color: '#9CA3AF', fontSize: 13, marginTop: 2 },
-  rating: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  rating: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, flexShrink: 0 },
   ratingText: { color: ZoColors.white, fontWeight: '800', fontSize: 16, marginLeft: 4 },
   links: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

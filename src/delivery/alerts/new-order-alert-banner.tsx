@@ -72,8 +72,8 @@ export function NewOrderAlertBanner({ state, onView, onDismiss }: NewOrderAlertB
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
-          hitSlop={12}
           onPress={onDismiss}
+          style={styles.dismiss}
           testID="new-order-dismiss"
         >
           <MaterialCommunityIcons name="close" size={24} color={ZoColors.white} />
@@ -115,6 +115,8 @@ export function NewOrderAlertOverlay({ onOpen }: NewOrderAlertHostProps) {
 }
 
 const styles = StyleSheet.create({
+  // A fingertip's 48 square around the 24 glyph; the negative margin keeps the header's height.
+  dismiss: { width: 48, height: 48, margin: -12, alignItems: 'center', justifyContent: 'center' },
   overlay: { position: 'absolute', left: 12, right: 12, zIndex: 10 },
   banner: {
     alignSelf: 'stretch',

@@ -352,6 +352,8 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
             icon={aadhaarVisible ? 'eye-off' : 'eye'}
             onPress={() => setAadhaarVisible((v) => !v)}
             accessibilityLabel={aadhaarVisible ? 'Hide Aadhaar number' : 'Show Aadhaar number'}
+            // A fingertip's 48 square around the glyph (Paper's own button is 40), centred on its slot.
+            style={styles.aadhaarToggle}
           />
         }
       />
@@ -396,6 +398,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
 }
 
 const styles = StyleSheet.create({
+  aadhaarToggle: { width: 48, height: 48, margin: 0 },
   form: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 32 },
   noteCard: { marginTop: 8 },
   bold: { fontWeight: '700' },

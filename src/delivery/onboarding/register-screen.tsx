@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { authControllerProvider } from '../../core/providers';
@@ -38,8 +38,12 @@ export function RegisterScreen() {
           />
         ) : null}
         <Appbar.Content
-          title={editing ? registerTexts.titleEdit : registerTexts.titleNew}
-          titleStyle={styles.appBarTitle}
+          title={
+            // A long title takes a second line at large text sizes instead of being cut.
+            <Text numberOfLines={2} accessibilityRole="header" style={styles.appBarTitle}>
+              {editing ? registerTexts.titleEdit : registerTexts.titleNew}
+            </Text>
+          }
         />
         <Button contentStyle={zoTarget.button} textColor={ZoColors.accent} onPress={logout}>
           {registerTexts.logOut}
@@ -67,5 +71,5 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
   appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
+  appBarTitle: { color: ZoColors.white, fontSize: 18, lineHeight: 22, fontWeight: '700' },
 });

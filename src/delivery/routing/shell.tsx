@@ -24,6 +24,7 @@ import {
 } from '../alerts/new-order-alert';
 import { NewOrderAlertOverlay } from '../alerts/new-order-alert-banner';
 import { deliveryPath, normalisePath, Routes } from './routes';
+import { ZoTabLabel } from '../../ui/widgets/tab-icon';
 import { tabs } from './shell-tabs';
 import {
   activeAssignmentsProvider,
@@ -114,7 +115,7 @@ export function DeliveryShell() {
             key={t.name}
             name={t.name}
             options={{
-              tabBarLabel: t.label,
+              tabBarLabel: ({ color }) => <ZoTabLabel label={t.label} color={color} />,
               tabBarAccessibilityLabel: t.label,
               tabBarButtonTestID: `tab-${t.name}`,
               tabBarBadge: t.name === 'home' && deliveries >= 1 ? deliveries : undefined,

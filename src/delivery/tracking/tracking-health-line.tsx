@@ -124,7 +124,8 @@ export function TrackingHealthLine({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  // The line is a button (a tap offers Send now): a fingertip's height.
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4, minHeight: 48 },
   text: { fontSize: 13, fontWeight: '700' },
   reason: { fontSize: 12, marginLeft: 22 },
   panel: { marginTop: 8, gap: 6 },

@@ -8,34 +8,30 @@ import { ZoColors } from '../../ui/theme';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { deliveryTexts } from './delivery-texts';
 
+interface MainActionProps {
+  a: Assignment;
+  busy: boolean;
+  onPickup: () => void;
+  onStart: () => void;
+  onCollect: () => void;
+  onComplete: () => void;
+}
+
 interface ActionsProps {
   a: Assignment;
   busy: boolean;
   otp: string;
   onOtp: (text: string) => void;
-  onPickup: () => void;
-  onStart: () => void;
-  onCollect: () => void;
-  onComplete: () => void;
   onFail: () => void;
 }
 
-export function Actions({
-  a,
-  busy,
-  otp,
-  onOtp,
-  onPickup,
-  onStart,
-  onCollect,
-  onComplete,
-  onFail,
-}: ActionsProps) {
-  // Secondary actions wait while a request runs; the primary one shows its spinner instead.
-  const idle = (f: () => void) => (busy ? null : f);
-  let content: ReactNode = null;
+/**
+ * The step's main action, for the bottom bar of the screen: full width and within the thumb's
+ * reach. Nothing when the step has none (a closed order).
+ */
+export function MainAction({ a, busy, onPickup, onStart, onCollect, onComplete }: MainActionProps) {
   if (a.status === AssignmentStatus.assigned) {
-    content = (
+    return (
       <ZoPrimaryButton
         label={deliveryTexts.pickup}
         icon="package-variant-closed"
@@ -43,18 +39,53 @@ export function Actions({
         onPressed={onPickup}
       />
     );
-  } else if (a.status === AssignmentStatus.pickedUp) {
-    content = (
-      <>
-        <ZoPrimaryButton
-          label={deliveryTexts.start}
-          icon="navigation-variant"
-          busy={busy}
-          onPressed={onStart}
-        />
-        <ZoSecondaryButton label={deliveryTexts.returnToStore} icon="undo" onPressed={idle(onFail)} />
-      </>
+  }
+  if (a.status === AssignmentStatus.pickedUp) {
+    return (
+      <ZoPrimaryButton
+        label={deliveryTexts.start}
+        icon="navigation-variant"
+        busy={busy}
+        onPressed={onStart}
+      />
     );
+  }
+  if (a.status === AssignmentStatus.inTransit) {
+    return a.dueAmount <= 0 ? (
+      <ZoPrimaryButton
+        label={deliveryTexts.complete}
+        icon="check-decagram"
+        busy={busy}
+        onPressed={onComplete}
+      />
+    ) : (
+      <ZoPrimaryButton
+        label={`Collect ${rupees(a.dueAmount)}`}
+        icon="cash-multiple"
+        busy={busy}
+        onPressed={onCollect}
+      />
+    );
+  }
+  return null;
+}
+
+/** Whether the step has a main action (and the screen its bottom bar). */
+export function hasMainAction(a: Assignment): boolean {
+  return (
+    a.status === AssignmentStatus.assigned ||
+    a.status === AssignmentStatus.pickedUp ||
+    a.status === AssignmentStatus.inTransit
+  );
+}
+
+/** The rest of the step, in the page: the customer's code and the way out of the order. */
+export function Actions({ a, busy, otp, onOtp, onFail }: ActionsProps) {
+  // Secondary actions wait while a request runs; the main one shows its spinner instead.
+  const idle = (f: () => void) => (busy ? null : f);
+  let content: ReactNode = null;
+  if (a.status === AssignmentStatus.pickedUp) {
+    content = <ZoSecondaryButton label={deliveryTexts.returnToStore} icon="undo" onPressed={idle(onFail)} />;
   } else if (a.status === AssignmentStatus.inTransit) {
     content = (
       <>
@@ -73,21 +104,8 @@ export function Actions({
               accessibilityLabel={deliveryTexts.otpCaption}
               testID="otp-field"
             />
-            <ZoPrimaryButton
-              label={deliveryTexts.complete}
-              icon="check-decagram"
-              busy={busy}
-              onPressed={onComplete}
-            />
           </>
-        ) : (
-          <ZoPrimaryButton
-            label={`Collect ${rupees(a.dueAmount)}`}
-            icon="cash-multiple"
-            busy={busy}
-            onPressed={onCollect}
-          />
-        )}
+        ) : null}
         <ZoSecondaryButton label={deliveryTexts.couldNotDeliver} icon="alert" onPressed={idle(onFail)} />
       </>
     );

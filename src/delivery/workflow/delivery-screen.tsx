@@ -22,7 +22,7 @@ import { assignmentProvider, refreshAll } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { deliveryTexts } from './delivery-texts';
 import { StatusBanner, StoreCard, CustomerCard, PaymentCard } from './delivery-cards';
-import { Actions } from './delivery-actions';
+import { Actions, hasMainAction, MainAction } from './delivery-actions';
 import { CollectSheet, FailSheet, DeliveredDialog } from './delivery-sheets';
 import { zoTarget } from '../../ui/widgets/touch';
 
@@ -66,7 +66,12 @@ export function DeliveryScreen({ id }: { id: number }) {
   const router = useRouter();
   const value = useWatch(assignmentProvider(id));
   const loaded = valueOrNull(value);
+  // The bottom bar belongs to the order the page shows: not over a loading or an error view.
+  const showsOrder =
+    value.state === 'data' ||
+    (value.state === 'loading' && value.isRefresh && value.previous?.state === 'data');
   const action = useScreenAction();
+  const busy = action.busy || value.state === 'loading';
   const [otp, setOtp] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
   const [deliveredDialog, setDeliveredDialog] = useState<Assignment | null>(null);
@@ -156,18 +161,27 @@ export function DeliveryScreen({ id }: { id: number }) {
             ) : null}
             <Actions
               a={a}
-              busy={action.busy || value.state === 'loading'}
+              busy={busy}
               otp={otp}
               onOtp={(text) => setOtp(text.replace(/\D/g, '').slice(0, 4))}
-              onPickup={() => void run(() => api().pickup(id), deliveryTexts.pickedUp)}
-              onStart={() => void start()}
-              onCollect={() => setSheet('collect')}
-              onComplete={() => void complete(a)}
               onFail={() => setSheet('fail')}
             />
           </ScrollView>
         )}
       />
+      {loaded && showsOrder && hasMainAction(loaded) ? (
+        // The step's main action stays at the bottom, in reach of the thumb, whatever the page's scroll.
+        <View style={styles.bottomBar}>
+          <MainAction
+            a={loaded}
+            busy={busy}
+            onPickup={() => void run(() => api().pickup(id), deliveryTexts.pickedUp)}
+            onStart={() => void start()}
+            onCollect={() => setSheet('collect')}
+            onComplete={() => void complete(loaded)}
+          />
+        </View>
+      ) : null}
       {sheet === 'collect' && loaded && asksForMoney ? (
         <CollectSheet
           amount={loaded.dueAmount}
@@ -195,6 +209,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
   appBar: { backgroundColor: ZoColors.black },
   appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
-  body: { padding: 16, gap: 12, paddingBottom: 40 },
+  body: { padding: 16, gap: 12, paddingBottom: 24 },
+  bottomBar: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: ZoColors.hairline,
+    backgroundColor: ZoColors.white,
+  },
   bold: { fontWeight: '700', color: ZoColors.black },
 });

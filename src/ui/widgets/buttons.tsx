@@ -121,6 +121,7 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
       style={({ pressed }) => [
         styles.base,
         styles.dark,
+        styles.darkPadding,
         !enabled && styles.primaryDisabled,
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
@@ -133,7 +134,14 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
           color={enabled ? ZoColors.accent : ZoColors.white}
           style={styles.iconGap}
         />
-        <Text style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}>
+        {/* One word in a half-width button: at large text it shrinks to the button rather than
+            touching its edges. */}
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.75}
+          style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}
+        >
           {label.toUpperCase()}
         </Text>
       </View>
@@ -152,6 +160,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
+  darkPadding: { paddingHorizontal: 10 },
   // A label that does not fit (large text, a narrow half-width button) wraps rather than being cut.
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   iconGap: { marginRight: 8 },
