@@ -114,10 +114,11 @@ test('a message on the map stays clear of its bottom card', async ({ page, conte
   await expect(page).toHaveURL(new RegExp(`/delivery/${order!.id}/map`));
   const voice = page.getByRole('button', { name: /Voice navigation/i });
   await expect(voice).toBeVisible();
-  // The store assigns another order while the rider is on the map: the shell says so.
+  // The store switches the rider off duty while on the map: the shell says so. (A new order no
+  // longer comes as a message: it rings an alert of its own.)
   await page.waitForTimeout(1000);
-  await dev.assign(riderId!);
-  const snack = page.getByText('New delivery assigned');
+  await dev.riderAction(riderId!, 'duty', { onDuty: false });
+  const snack = page.getByText('You were switched off duty');
   await expect(snack).toBeVisible();
   const snackBox = (await snack.boundingBox())!;
   const voiceBox = (await voice.boundingBox())!;
