@@ -1,8 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
-import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { RatingBreakdownEntry, RiderRatingItem, RiderRatings } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
@@ -15,7 +13,7 @@ import { ZoEmptyState } from '../../ui/widgets/states';
 import { ZoTag } from '../../ui/widgets/tag';
 import { Routes } from '../routing/routes';
 import { DeliveryColors } from '../widgets/assignment-tile';
-import { zoTarget } from '../../ui/widgets/touch';
+import { BackTitleBar } from '../widgets/back-title-bar';
 
 export const ratingsTexts = {
   title: 'My ratings',
@@ -75,20 +73,7 @@ export function _stars(count: number, size: number) {
 
 /** A page above the shell: its title and the way back to where it was opened from. */
 export function RecordsTitleBar({ title }: { title: string }) {
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.account));
-  return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-      <Appbar.Action
-        icon="arrow-left"
-        style={zoTarget.icon}
-        color={ZoColors.accent}
-        onPress={back}
-        accessibilityLabel="Back"
-      />
-      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
-    </Appbar.Header>
-  );
+  return <BackTitleBar title={title} fallback={Routes.account} />;
 }
 
 export function RatingsScreen() {
@@ -188,8 +173,6 @@ function Review({ item }: { item: RiderRatingItem }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   stars: { flexDirection: 'row' },
   summary: { flexDirection: 'row', alignItems: 'center' },

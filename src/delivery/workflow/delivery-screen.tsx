@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AssignmentStatus, type Assignment } from '../../core/models';
 import { hapticsProvider } from '../../core/ports/haptics';
@@ -24,7 +23,7 @@ import { deliveryTexts } from './delivery-texts';
 import { StatusBanner, StoreCard, CustomerCard, PaymentCard } from './delivery-cards';
 import { Actions, hasMainAction, MainAction } from './delivery-actions';
 import { CollectSheet, FailSheet, DeliveredDialog } from './delivery-sheets';
-import { zoTarget } from '../../ui/widgets/touch';
+import { BackTitleBar } from '../widgets/back-title-bar';
 
 /** The route's page: the id from the path, which the app only ever builds from integers. */
 export function DeliveryPage() {
@@ -42,20 +41,7 @@ export function DeliveryPage() {
 }
 
 function TitleBar({ title }: { title: string }) {
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.home));
-  return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-      <Appbar.Action
-        icon="arrow-left"
-        style={zoTarget.icon}
-        color={ZoColors.accent}
-        onPress={back}
-        accessibilityLabel="Back"
-      />
-      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
-    </Appbar.Header>
-  );
+  return <BackTitleBar title={title} fallback={Routes.home} />;
 }
 
 type Sheet = 'collect' | 'fail' | null;
@@ -207,8 +193,6 @@ export function DeliveryScreen({ id }: { id: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, gap: 12, paddingBottom: 24 },
   bottomBar: {
     paddingHorizontal: 16,
