@@ -8,6 +8,7 @@ import { deviceInfoProvider } from '../core/ports/device-info';
 import { hapticsProvider } from '../core/ports/haptics';
 import { imagePickerProvider } from '../core/ports/image-picker';
 import { launcherProvider } from '../core/ports/launcher';
+import { phoneLocaleProvider } from '../core/ports/locale';
 import { locationServiceProvider } from '../core/ports/location';
 import { phoneAuthProvider } from '../core/ports/phone-auth';
 import { pushPlatformProvider } from '../core/ports/push';
@@ -30,6 +31,7 @@ import { deviceInfo } from '../platform/device-info';
 import { haptics } from '../platform/haptics';
 import { imagePicker } from '../platform/image-picker';
 import { launcher } from '../platform/launcher';
+import { phoneLocale } from '../platform/locale';
 import { locationService } from '../platform/location';
 import { lockPortrait } from '../platform/orientation';
 import { phoneAuth } from '../platform/phone-auth';
@@ -40,6 +42,8 @@ import { smsCodeReader } from '../platform/sms-code';
 import { sound } from '../platform/sound';
 import { tcpProbe } from '../platform/tcp-probe';
 import { ZoAppGates } from '../ui/gates/app-gates';
+import { languageProvider } from '../ui/i18n/language';
+import { useDocumentLanguage } from '../ui/i18n/document-language';
 
 // Composition root: the configuration and the platform adapters are the registry's overrides;
 // everything else is created lazily on first use.
@@ -68,15 +72,17 @@ function createRegistry(): Registry {
       overrideValue(locationServiceProvider, locationService),
       overrideValue(hapticsProvider, haptics),
       overrideValue(soundProvider, sound),
+      overrideValue(phoneLocaleProvider, phoneLocale),
       ...alertAndDutyPortOverrides,
     ],
   });
 }
 
 /** Start-up before the first screen: portrait lock, then the push platform. Never fails. */
-async function boot(): Promise<void> {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+async function boot(registry: Registry): Promise<void> {
   await startUp({ lockPortrait, initPush: () => initFirebaseSafely(pushPlatform) });
+  // The rider's stored language before the first text, so that no page flashes in another one.
+  await registry.read(languageProvider.notifier).loaded;
 }
 
 /** The gate stack around every page: splash, login and registration included. */
@@ -103,8 +109,9 @@ export default function RootLayout() {
   const [registry] = useState(createRegistry);
   const [booted, setBooted] = useState(false);
   useEffect(() => {
-    void boot().finally(() => setBooted(true));
-  }, []);
+    void boot(registry).finally(() => setBooted(true));
+  }, [registry]);
+  useDocumentLanguage(registry);
   // Until start-up is done, the splash's black page without content (no registry work yet).
   if (!booted) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
   return <DeliveryApp registry={registry} gates={withGates} />;

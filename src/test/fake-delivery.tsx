@@ -44,6 +44,7 @@ import { FakePushPlatform } from './fake-push';
 import { FakeSound } from './fake-sound';
 import { FakeSecureStore } from './fakes';
 import { holdCalls } from './held-calls';
+import { phoneLocaleOverride } from './fake-locale';
 
 export type DeliveryMethod =
   | 'onboarding'
@@ -337,6 +338,7 @@ export function deliveryHarness(extra: Override[] = []): DeliveryHarness {
   const store = new FakeSecureStore();
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
       overrideValue(zoApiProvider, backend.api as never),
       overrideValue(secureStoreProvider, store),
       overrideValue(hapticsProvider, haptics),

@@ -22,6 +22,7 @@ import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeLauncher } from './fake-launcher';
 import { FakeSecureStore } from './fakes';
+import { phoneLocaleOverride } from './fake-locale';
 
 export const riderUser = Session.fromJson({
   accessToken: 'a',
@@ -128,6 +129,7 @@ export function onboardingHarness(extra: Override[] = []): OnboardingHarness {
   const lifecycle = new FakeAppLifecycle();
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
       overrideValue(zoApiProvider, backend.api as never),
       overrideValue(authControllerProvider, auth as unknown as AuthController),
       overrideValue(imagePickerProvider, picker),

@@ -14,6 +14,7 @@ import { FakeLauncher } from './fake-launcher';
 import { FakePushPlatform } from './fake-push';
 import { FakeTcpProbe } from './fake-tcp-probe';
 import { FakeAppInfo, FakeSecureStore } from './fakes';
+import { phoneLocaleOverride } from './fake-locale';
 
 /** A registry with the real transport and controllers over fakes of every platform port. */
 export function gateRegistry(
@@ -34,6 +35,7 @@ export function gateRegistry(
   };
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
       overrideValue(zoConfigProvider, config),
       overrideValue(secureStoreProvider, fakes.store),
       overrideValue(appInfoProvider, fakes.appInfo),

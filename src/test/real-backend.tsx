@@ -42,6 +42,7 @@ import { startTestServer, type TestServer } from './fake-http-server';
 import { FakeAppInfo, FakeSecureStore } from './fakes';
 import type { HttpAnswer } from './odd-answers';
 import { holdCalls } from './held-calls';
+import { phoneLocaleOverride } from './fake-locale';
 
 export { oddSuccesses, type HttpAnswer } from './odd-answers';
 
@@ -180,6 +181,7 @@ export async function realBackend(answers: Record<RouteKey, unknown> = {}): Prom
   const haptics = new FakeHaptics();
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
       overrideValue(apiClientProvider, client),
       overrideValue(
         authControllerProvider,

@@ -11,6 +11,9 @@ import { ZoTheme } from '../ui/theme';
 import { zoPaperSettings } from '../ui/widgets/paper-icon';
 import { ZoSnackHost } from '../ui/widgets/snack';
 import { FakeLauncher } from './fake-launcher';
+import { phoneLocaleOverride } from './fake-locale';
+import { secureStoreProvider } from '../core/ports';
+import { FakeSecureStore } from './fakes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -39,6 +42,8 @@ export async function renderUi(ui: ReactElement, opts: { overrides?: Override[] 
   const launcher = new FakeLauncher();
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
+      overrideValue(secureStoreProvider, new FakeSecureStore()),
       overrideValue(
         zoConfigProvider,
         makeZoConfig({ baseUrl: 'http://127.0.0.1:9', studioWebsite: 'https://studio.test' }),

@@ -67,7 +67,7 @@ export function ZoLanguagePicker() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8, flexWrap: 'wrap' },
   option: {
-    minHeight: 40,
+    minHeight: ZoShapes.touchTarget,
     minWidth: 72,
     paddingHorizontal: 12,
     borderRadius: ZoShapes.buttonRadius,
