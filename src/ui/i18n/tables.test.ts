@@ -14,9 +14,13 @@ function textFiles(dir: string): string[] {
 
 const root = join(__dirname, '..', '..');
 const tables: [string, Texts<TextShape>][] = textFiles(root).flatMap((file) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the tables are found on disk
   Object.entries(require(file) as Record<string, unknown>)
     .filter(([, v]) => typeof v === 'object' && v !== null && 'en' in v && 'hi' in v && 'kn' in v)
-    .map(([name, v]): [string, Texts<TextShape>] => [`${relative(root, file)} ${name}`, v as Texts<TextShape>]),
+    .map(([name, v]): [string, Texts<TextShape>] => [
+      `${relative(root, file)} ${name}`,
+      v as Texts<TextShape>,
+    ]),
 );
 
 // Values a message can show: distinct enough to find again in the text.
@@ -63,7 +67,8 @@ describe('text tables', () => {
           const otherText = call(other, values);
           for (const v of values) {
             if (typeof v === 'boolean') continue;
-            if (shown.includes(String(v))) expect([key, otherText]).toEqual([key, expect.stringContaining(String(v))]);
+            if (shown.includes(String(v)))
+              expect([key, otherText]).toEqual([key, expect.stringContaining(String(v))]);
           }
         }
       }
@@ -72,7 +77,13 @@ describe('text tables', () => {
     it.each(['hi', 'kn'] as const)('%s is written in its own script', (lang) => {
       const left = keys.filter((key) => {
         const m: unknown = table[lang][key];
-        const text = typeof m === 'function' ? call(m, samples((m as () => string).length).map((s) => s[0])) : (m as string);
+        const text =
+          typeof m === 'function'
+            ? call(
+                m,
+                samples((m as () => string).length).map((s) => s[0]),
+              )
+            : (m as string);
         return !scripts[lang].test(text) && !latinAllowed.test(text.trim());
       });
       expect(left).toEqual([]);
