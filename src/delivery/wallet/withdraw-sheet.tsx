@@ -42,6 +42,9 @@ const refusalText = (r: Refusal, language: Language) => (typeof r === 'string' ?
 
 export const _upiPattern = upiPattern;
 
+/** The shape of a UPI ID, the same in every language. */
+const upiExample = 'yourname@okaxis';
+
 export interface WithdrawSheetProps {
   /** The wallet as it was when the sheet opened; later changes are not followed. */
   earnings: RiderEarnings;
@@ -202,7 +205,7 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
         <Dialog.Content>
           <ZoTextField
             label={t.upiLabel}
-            placeholder={t.upiHint}
+            placeholder={upiExample}
             value={upiId.text}
             onChangeText={upiId.setText}
             editable={!saving}
