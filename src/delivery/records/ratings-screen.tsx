@@ -54,7 +54,11 @@ export function breakdownShare(pairCount: number, count: number): number {
 /** Five stars of `size`, the first `count` of them filled. */
 export function _stars(count: number, size: number, language: Language = 'en') {
   return (
-    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={ratingsTexts[language].stars(count)}>
+    <View
+      style={styles.stars}
+      accessibilityRole="image"
+      accessibilityLabel={ratingsTexts[language].stars(count)}
+    >
       {[1, 2, 3, 4, 5].map((i) => (
         <MaterialCommunityIcons
           aria-hidden
@@ -168,7 +172,9 @@ function Review({ item }: { item: RiderRatingItem }) {
         </View>
       ) : null}
       {item.comment ? <Text style={styles.comment}>{`"${item.comment}"`}</Text> : null}
-      <Text style={[styles.small, styles.byline]}>{ratingsTexts[language].byline(item.customerName, item.orderNumber)}</Text>
+      <Text style={[styles.small, styles.byline]}>
+        {ratingsTexts[language].byline(item.customerName, item.orderNumber)}
+      </Text>
     </ZoCard>
   );
 }

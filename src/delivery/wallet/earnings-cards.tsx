@@ -50,15 +50,9 @@ export function BalanceCard({
       <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit testID="balance">
         {rupees(e.balance, { precise: true })}
       </Text>
-      <Text style={styles.lifetime}>
-        {t.lifetime(rupees(e.lifetime.amount), e.lifetime.deliveries)}
-      </Text>
+      <Text style={styles.lifetime}>{t.lifetime(rupees(e.lifetime.amount), e.lifetime.deliveries)}</Text>
       <View style={styles.withdraw}>
-        <ZoPrimaryButton
-          label={t.withdraw}
-          icon="wallet"
-          onPressed={e.canWithdraw ? onWithdraw : null}
-        />
+        <ZoPrimaryButton label={t.withdraw} icon="wallet" onPressed={e.canWithdraw ? onWithdraw : null} />
       </View>
       {blocked !== null ? <Text style={styles.blocked}>{blocked}</Text> : null}
     </View>
@@ -142,11 +136,7 @@ export function UpiCard({
 
   const hasId = e.upiId !== null && e.upiId !== '';
   return (
-    <ZoCard
-      onTap={edit}
-      accessibilityLabel={hasId ? t.upiCard(e.upiId ?? '') : t.addUpi}
-      testID="upi-card"
-    >
+    <ZoCard onTap={edit} accessibilityLabel={hasId ? t.upiCard(e.upiId ?? '') : t.addUpi} testID="upi-card">
       <View style={styles.row}>
         <MaterialCommunityIcons aria-hidden name="qrcode" size={28} color={ZoColors.black} />
         <View style={styles.upiText}>
@@ -175,7 +165,10 @@ function payoutLook(p: RiderPayout, language: Language): { color: string; tag: s
 /** The grey line under a withdrawal's amount. */
 export function payoutSubtitle(p: RiderPayout, language: Language = 'en'): string {
   const t = earningsTexts[language];
-  const pieces = [dateTime(p.requestedAt), p.method === PayoutMethod.upi ? t.payoutUpi(p.upiId ?? '') : t.payoutCash];
+  const pieces = [
+    dateTime(p.requestedAt),
+    p.method === PayoutMethod.upi ? t.payoutUpi(p.upiId ?? '') : t.payoutCash,
+  ];
   if (p.reference) pieces.push(t.reference(p.reference));
   if (p.status === PayoutStatus.rejected && p.note) pieces.push(p.note);
   return pieces.join(' · ');
@@ -232,7 +225,9 @@ export function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
       </View>
       <View style={styles.ledgerEnd}>
         <Text style={[styles.ledgerAmount, { color }]}>{ledgerAmountText(entry.amount)}</Text>
-        <Text style={styles.ledgerBalance}>{t.ledgerBalance(rupees(entry.balanceAfter, { precise: true }))}</Text>
+        <Text style={styles.ledgerBalance}>
+          {t.ledgerBalance(rupees(entry.balanceAfter, { precise: true }))}
+        </Text>
       </View>
     </View>
   );

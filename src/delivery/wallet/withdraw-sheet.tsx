@@ -82,7 +82,9 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
         registry.invalidate(earningsProvider);
         registry.invalidate(dashboardProvider);
       },
-      done: withdrawTexts[registry.read(languageProvider)][chosen === PayoutMethod.upi ? 'sentUpi' : 'sentCash'],
+      done: withdrawTexts[registry.read(languageProvider)][
+        chosen === PayoutMethod.upi ? 'sentUpi' : 'sentCash'
+      ],
       showRefusal: false,
       onRefused: (e) => {
         refused = true;
@@ -96,12 +98,7 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   };
 
   return (
-    <ZoBottomSheet
-      title={t.title}
-      onDismiss={onClose}
-      style={styles.sheet}
-      testID="withdraw-sheet"
-    >
+    <ZoBottomSheet title={t.title} onDismiss={onClose} style={styles.sheet} testID="withdraw-sheet">
       <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">
         {t.title}
