@@ -188,7 +188,7 @@ export function VerificationScreen() {
 
         {showDetails && profile ? (
           <ZoCard style={styles.card}>
-            <Text style={styles.cardHeading}>{t.details}</Text>
+            <Text style={[styles.cardHeading, language === 'en' && styles.spaced]}>{t.details}</Text>
             <DetailRow label={t.name} value={profile.name} />
             <DetailRow label={t.store} value={profile.branchName} />
             <DetailRow label={t.area} value={profile.workArea} />
@@ -300,7 +300,9 @@ const styles = StyleSheet.create({
   reasonBox: { backgroundColor: ZoColors.inputFill, borderRadius: 12, padding: 12, marginTop: 16 },
   reason: { fontWeight: '700', textAlign: 'center', color: ZoColors.black },
   card: { marginTop: 20 },
-  cardHeading: { fontSize: 12, color: ZoColors.grey, fontWeight: '700', letterSpacing: 0.8, marginBottom: 8 },
+  cardHeading: { fontSize: 12, color: ZoColors.grey, fontWeight: '700', marginBottom: 8 },
+  // Spaced capitals are a Latin look; spacing pulls apart the joined letters of the Indic scripts.
+  spaced: { letterSpacing: 0.8 },
   row: { flexDirection: 'row', paddingVertical: 4 },
   rowLabel: { width: 90, color: ZoColors.grey },
   rowValue: { flex: 1, fontWeight: '700', color: ZoColors.black },

@@ -46,7 +46,7 @@ export function BalanceCard({
   const blocked = withdrawBlockedLine(e, language);
   return (
     <View style={styles.balance} testID="balance-card">
-      <Text style={styles.balanceCaption}>{t.available}</Text>
+      <Text style={[styles.balanceCaption, language === 'en' && styles.spaced]}>{t.available}</Text>
       <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit testID="balance">
         {rupees(e.balance, { precise: true })}
       </Text>
@@ -246,7 +246,9 @@ export {
 
 const styles = StyleSheet.create({
   balance: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
-  balanceCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
+  balanceCaption: { color: ZoColors.white, fontWeight: '700', fontSize: 12 },
+  // Spaced capitals are a Latin look; spacing pulls apart the joined letters of the Indic scripts.
+  spaced: { letterSpacing: 2 },
   balanceAmount: { color: ZoColors.accent, fontSize: 40, fontWeight: '900', marginTop: 6 },
   lifetime: { color: grey, marginTop: 4, fontSize: 13 },
   withdraw: { marginTop: 16 },
