@@ -19,6 +19,8 @@ test('a rider picks Hindi on the account tab, and the app is in Hindi after a re
 
   await page.getByRole('radio', { name: 'हिन्दी' }).click();
   await expect(page.getByText('कमाई और निकासी')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'English' })).not.toBeChecked();
   await expect(page).toHaveURL(/\/account$/);
   await expect(page.getByTestId('account-name')).toBeVisible();
 
