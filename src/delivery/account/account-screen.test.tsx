@@ -2,7 +2,12 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Text } from 'react-native';
 
 import { AuthStatus } from '../../core/auth/auth-controller';
+import { secureStoreProvider } from '../../core/ports';
+import { overrideValue, Registry } from '../../core/registry';
 import { timeOnly } from '../../ui/format';
+import { languageProvider } from '../../ui/i18n/language';
+import { phoneLocaleOverride } from '../../test/fake-locale';
+import { FakeSecureStore } from '../../test/fakes';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { deliveryLayout } from '../../test/fake-delivery';
 import { userWithoutName, walletHarness, type WalletHarness } from '../../test/fake-wallet';
@@ -177,5 +182,39 @@ describe('logging out', () => {
     await act(async () => fireEvent.press(confirmButton()));
     await waitFor(() => expect(h.auth.logouts).toBe(1));
     expect(h.log.filter((s) => s === 'setDuty false')).toHaveLength(1);
+  });
+});
+
+describe("AccountScreen's language", () => {
+  it('the picker re-renders the page in place and keeps the choice in the preferences', async () => {
+    const store = new FakeSecureStore();
+    const h = walletHarness({ extra: [overrideValue(secureStoreProvider, store)] });
+    await show(h);
+    expect(await screen.findByText('Language')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' })));
+    expect(screen.getByText('अकाउंट')).toBeTruthy();
+    expect(screen.getByText('भाषा')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'कमाई और निकासी' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+    // The same page, not a new one: the rider is still shown.
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ravi Kumar');
+
+    // A later start on the same phone, whose own language is English, opens in Hindi.
+    const next = new Registry({
+      overrides: [phoneLocaleOverride(['en-IN']), overrideValue(secureStoreProvider, store)],
+    });
+    await next.read(languageProvider.notifier).loaded;
+    expect(next.read(languageProvider)).toBe('hi');
+  });
+
+  it('asks about logging out in the language shown', async () => {
+    const h = walletHarness({ extra: [phoneLocaleOverride(['kn-IN'])] });
+    await show(h);
+    await act(async () => fireEvent.press((await screen.findAllByRole('button', { name: 'ಲಾಗ್‌ಔಟ್' }))[0]!));
+    expect(await screen.findByText('ಲಾಗ್‌ಔಟ್ ಮಾಡಬೇಕೆ?')).toBeTruthy();
+    expect(screen.getByText('ನೀವು ಆಫ್ ಡ್ಯೂಟಿ ಆಗುತ್ತೀರಿ.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ಬೇಡ' })));
+    expect(h.log).toEqual([]);
   });
 });

@@ -12,6 +12,9 @@ import { socketServiceProvider } from '../../core/realtime/socket-service';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { timeOnly } from '../../ui/format';
+import { ZoLanguagePicker } from '../../ui/i18n/language-picker';
+import { languageProvider, type Language } from '../../ui/i18n/language';
+import { useLanguage } from '../../ui/i18n/texts';
 import { ZoLegalLinks } from '../../ui/legal/legal-pages';
 import { spacedPhone } from '../../ui/phone';
 import { ZoColors } from '../../ui/theme';
@@ -27,36 +30,19 @@ import { locationTrackerProvider, type TrackerState } from '../tracking/location
 import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { useVehicleLabel } from '../widgets/vehicle-label';
+import { accountTexts } from './account-texts';
 
-export const accountTexts = {
-  title: 'Account',
-  myProfile: 'My profile',
-  photo: 'Profile photo',
-  verified: 'Verified by the store',
-  earnings: 'Earnings & withdrawals',
-  earningsHint: 'Balance, UPI ID, payout history',
-  ratings: 'My ratings',
-  ratingsHint: 'What customers said about your deliveries',
-  rules: 'Partner rules',
-  rulesHint: 'Follow these to keep getting orders',
-  liveLocation: 'Live location',
-  sharing: 'Sharing location',
-  notSharing: 'Not sharing',
-  sharedOnDuty: 'Location is shared only while you are on duty',
-  legal: 'Legal',
-  logOut: 'Log out',
-  finishFirst: 'Finish your current deliveries before logging out',
-  confirmTitle: 'Log out?',
-  confirmText: 'You will go off duty.',
-  cancel: 'Cancel',
-  appName: 'Zolara Delivery',
-} as const;
+export { accountTexts };
+
+/** The app's name under the account, the same in every language. */
+const appName = 'Zolara Delivery';
 
 /** The live-location row's second line. */
-export function locationLine(tracker: TrackerState): string {
-  if (tracker.lastSentAt === null) return accountTexts.sharedOnDuty;
+export function locationLine(tracker: TrackerState, language: Language = 'en'): string {
+  const t = accountTexts[language];
+  if (tracker.lastSentAt === null) return t.sharedOnDuty;
   const accuracy = tracker.lastFix !== null ? ` · ±${Math.round(tracker.lastFix.accuracy)} m` : '';
-  return `Last update ${timeOnly(tracker.lastSentAt)}${accuracy}`;
+  return `${t.lastUpdate(timeOnly(tracker.lastSentAt))}${accuracy}`;
 }
 
 // The reader turns a missing profile into one with every field absent; that is no profile to show.
@@ -67,6 +53,8 @@ function hasProfile(p: RiderProfile): boolean {
 /** Who the rider is, links to the records, location sharing, legal pages and signing out. */
 export function AccountScreen() {
   const registry = useRegistry();
+  const language = useLanguage();
+  const t = accountTexts[language];
   const vehicleName = useVehicleLabel();
   const router = useRouter();
   const user = useWatch(authControllerProvider).user;
@@ -79,17 +67,19 @@ export function AccountScreen() {
   const logout = async () => {
     if (leaving.current) return;
     leaving.current = true;
+    // The language of the moment of the tap: the question is asked in what the rider reads now.
+    const texts = accountTexts[registry.read(languageProvider)];
     try {
       const known = valueOrNull(registry.read(dashboardProvider));
       if (known !== null && known.pickedUp > 0) {
-        showZoSnack(accountTexts.finishFirst, { error: true });
+        showZoSnack(texts.finishFirst, { error: true });
         return;
       }
       const sure = await confirmZo({
-        title: accountTexts.confirmTitle,
-        message: accountTexts.confirmText,
-        no: accountTexts.cancel,
-        yes: accountTexts.logOut,
+        title: texts.confirmTitle,
+        message: texts.confirmText,
+        no: texts.cancel,
+        yes: texts.logOut,
       });
       if (!sure) return;
       // Off duty first, while the session still lets the backend hear it; offline, the rider
@@ -126,7 +116,7 @@ export function AccountScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={accountTexts.title} titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header} testID="account-header">
@@ -137,7 +127,7 @@ export function AccountScreen() {
                 source={{ uri: profile.photoUrl }}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
-                accessibilityLabel={accountTexts.photo}
+                accessibilityLabel={t.photo}
               />
             ) : null}
           </View>
@@ -159,7 +149,7 @@ export function AccountScreen() {
 
         {profile && hasProfile(profile) ? (
           <>
-            <ZoSectionHeader title={accountTexts.myProfile} />
+            <ZoSectionHeader title={t.myProfile} />
             <Row
               icon="storefront-outline"
               title={profile.branchName || '-'}
@@ -169,14 +159,14 @@ export function AccountScreen() {
               <Row
                 icon="motorbike"
                 title={vehicle}
-                subtitle={profile.licenseNumber ? `DL ${profile.licenseNumber}` : null}
+                subtitle={profile.licenseNumber ? t.licence(profile.licenseNumber) : null}
               />
             ) : null}
             {profile.aadhaarMasked ? (
               <Row
                 icon="card-account-details-outline"
-                title={`Aadhaar ${profile.aadhaarMasked}`}
-                subtitle={accountTexts.verified}
+                title={t.aadhaar(profile.aadhaarMasked)}
+                subtitle={t.verified}
               />
             ) : null}
           </>
@@ -185,30 +175,30 @@ export function AccountScreen() {
         <View style={styles.links}>
           <Row
             icon="wallet-outline"
-            title={accountTexts.earnings}
-            subtitle={accountTexts.earningsHint}
+            title={t.earnings}
+            subtitle={t.earningsHint}
             onPress={() => router.navigate(Routes.earnings)}
           />
           <Row
             icon="star-outline"
-            title={accountTexts.ratings}
-            subtitle={accountTexts.ratingsHint}
+            title={t.ratings}
+            subtitle={t.ratingsHint}
             onPress={() => router.push(Routes.ratings)}
           />
           <Row
             icon="shield-check-outline"
-            title={accountTexts.rules}
-            subtitle={accountTexts.rulesHint}
+            title={t.rules}
+            subtitle={t.rulesHint}
             onPress={() => router.push(Routes.rules)}
           />
         </View>
 
-        <ZoSectionHeader title={accountTexts.liveLocation} />
+        <ZoSectionHeader title={t.liveLocation} />
         <Row
           icon={tracker.running ? 'crosshairs-gps' : 'crosshairs-off'}
           iconColor={tracker.running ? DeliveryColors.green : DeliveryColors.grey}
-          title={tracker.running ? accountTexts.sharing : accountTexts.notSharing}
-          subtitle={locationLine(tracker)}
+          title={tracker.running ? t.sharing : t.notSharing}
+          subtitle={locationLine(tracker, language)}
           testID="location-row"
         />
         <View style={styles.health}>
@@ -217,14 +207,19 @@ export function AccountScreen() {
 
         <AlertModeSetting />
 
-        <ZoSectionHeader title={accountTexts.legal} />
+        <ZoSectionHeader title={t.language} />
+        <View style={styles.language} testID="account-language">
+          <ZoLanguagePicker />
+        </View>
+
+        <ZoSectionHeader title={t.legal} />
         <ZoLegalLinks />
 
         <View style={styles.logout}>
-          <ZoSecondaryButton label={accountTexts.logOut} icon="logout" onPressed={() => void logout()} />
+          <ZoSecondaryButton label={t.logOut} icon="logout" onPressed={() => void logout()} />
         </View>
         <View style={styles.footer}>
-          <ZoAppVersionText appName={accountTexts.appName} />
+          <ZoAppVersionText appName={appName} />
         </View>
       </ScrollView>
     </View>
@@ -310,6 +305,7 @@ const styles = StyleSheet.create({
   links: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   health: { paddingHorizontal: 16 },
+  language: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 15, fontWeight: '600', color: ZoColors.black },

@@ -3,6 +3,8 @@
 // check digit. Pure functions of the typed text and a few facts the screen supplies.
 
 import type { VehicleOption } from '../../core/models/onboarding';
+import type { Language } from '../../ui/i18n/language';
+import { fieldMessages } from './register-texts';
 
 /** A text field's content: its text and the selection (a cursor when start === end). */
 export interface TextValue {
@@ -116,25 +118,8 @@ export const fieldFilters = {
 
 // --- field checks (on submit) ---
 
-export const messages = {
-  nameMissing: 'Enter your full name',
-  nameLetters: 'Use letters only',
-  address: 'Enter your complete address',
-  emergencyInvalid: 'Enter a valid 10-digit mobile number',
-  emergencyOwn: "Use a family member's number, not your own",
-  areaText: 'Enter the area you will deliver in',
-  areaChoice: 'Select your area',
-  vehicleNumber: 'Enter a valid number, e.g. MH12AB1234',
-  licenseRequired: 'Driving licence is required for this vehicle',
-  licenseInvalid: 'Enter a valid licence number',
-  aadhaarMissing: 'Enter your 12-digit Aadhaar number',
-  aadhaarInvalid: 'This Aadhaar number is not valid',
-  dateOfBirth: 'Select your date of birth',
-  store: 'Select the store you will deliver for',
-  vehicle: 'Select the vehicle you will use',
-  selfie: 'Take a clear selfie of your face',
-  declaration: 'Please confirm the declaration',
-} as const;
+/** The checks' messages in English, the language the checks speak unless told another. */
+export const messages = fieldMessages.en;
 
 const t = (text: string | null | undefined) => (text ?? '').trim();
 
@@ -142,59 +127,75 @@ const t = (text: string | null | undefined) => (text ?? '').trim();
 // (the "ा" of राम is a mark, not a letter) and must pass as letters.
 const namePattern = /^[\p{L}\p{M} .'-]+$/u;
 
-export function checkName(text: string | null | undefined): string | null {
+export function checkName(text: string | null | undefined, language: Language = 'en'): string | null {
   const v = t(text);
-  if ([...v].length < 2) return messages.nameMissing;
-  if (!namePattern.test(v)) return messages.nameLetters;
+  if ([...v].length < 2) return fieldMessages[language].nameMissing;
+  if (!namePattern.test(v)) return fieldMessages[language].nameLetters;
   return null;
 }
 
-export function checkAddress(text: string | null | undefined): string | null {
-  return [...t(text)].length <= 9 ? messages.address : null;
+export function checkAddress(text: string | null | undefined, language: Language = 'en'): string | null {
+  return [...t(text)].length <= 9 ? fieldMessages[language].address : null;
 }
 
 /** Optional; when given, a mobile number that is not the rider's own (`ownPhone` as signed in). */
-export function checkEmergencyPhone(text: string | null | undefined, ownPhone: string | null): string | null {
+export function checkEmergencyPhone(
+  text: string | null | undefined,
+  ownPhone: string | null,
+  language: Language = 'en',
+): string | null {
   const v = t(text);
   if (v === '') return null;
-  if (!/^[6-9]\d{9}$/.test(v)) return messages.emergencyInvalid;
-  if (ownPhone && ownPhone.endsWith(v)) return messages.emergencyOwn;
+  if (!/^[6-9]\d{9}$/.test(v)) return fieldMessages[language].emergencyInvalid;
+  if (ownPhone && ownPhone.endsWith(v)) return fieldMessages[language].emergencyOwn;
   return null;
 }
 
 /** The free-text area, used when the chosen store lists no areas. */
-export function checkAreaText(text: string | null | undefined): string | null {
-  return [...t(text)].length <= 1 ? messages.areaText : null;
+export function checkAreaText(text: string | null | undefined, language: Language = 'en'): string | null {
+  return [...t(text)].length <= 1 ? fieldMessages[language].areaText : null;
 }
 
 /** The area drop-down: an area counts as chosen only when it is one of the store's. */
-export function checkAreaChoice(text: string | null | undefined, areas: readonly string[]): string | null {
-  return text != null && areas.includes(text) ? null : messages.areaChoice;
+export function checkAreaChoice(
+  text: string | null | undefined,
+  areas: readonly string[],
+  language: Language = 'en',
+): string | null {
+  return text != null && areas.includes(text) ? null : fieldMessages[language].areaChoice;
 }
 
 const vehicleNumberPattern = /^[A-Z]{2}\d{1,2}[A-Z]{0,3}\d{4}$|^\d{2}BH\d{4}[A-Z]{1,2}$/;
 const licensePattern = /^[A-Z]{2}\d{2}[A-Z0-9]{8,14}$/;
 
 /** Required whenever the field is shown; spaces between the groups are ignored. */
-export function checkVehicleNumber(text: string | null | undefined): string | null {
+export function checkVehicleNumber(
+  text: string | null | undefined,
+  language: Language = 'en',
+): string | null {
   const v = (text ?? '').replace(/ /g, '').toUpperCase();
-  return vehicleNumberPattern.test(v) ? null : messages.vehicleNumber;
+  return vehicleNumberPattern.test(v) ? null : fieldMessages[language].vehicleNumber;
 }
 
 export function checkLicenseNumber(
   text: string | null | undefined,
   vehicle: Pick<VehicleOption, 'needsLicense'> | null,
+  language: Language = 'en',
 ): string | null {
   const v = (text ?? '').replace(/[\s-]/g, '').toUpperCase();
-  if (v === '') return vehicle?.needsLicense ? messages.licenseRequired : null;
-  return licensePattern.test(v) ? null : messages.licenseInvalid;
+  if (v === '') return vehicle?.needsLicense ? fieldMessages[language].licenseRequired : null;
+  return licensePattern.test(v) ? null : fieldMessages[language].licenseInvalid;
 }
 
 /** An empty field passes when a number is already saved (`aadhaarMasked`); it is then kept. */
-export function checkAadhaar(text: string | null | undefined, aadhaarMasked: string | null): string | null {
+export function checkAadhaar(
+  text: string | null | undefined,
+  aadhaarMasked: string | null,
+  language: Language = 'en',
+): string | null {
   const v = (text ?? '').replace(/ /g, '');
-  if (v === '') return aadhaarMasked ? null : messages.aadhaarMissing;
-  if (v.length !== 12 || !isValidAadhaar(v)) return messages.aadhaarInvalid;
+  if (v === '') return aadhaarMasked ? null : fieldMessages[language].aadhaarMissing;
+  if (v.length !== 12 || !isValidAadhaar(v)) return fieldMessages[language].aadhaarInvalid;
   return null;
 }
 
@@ -208,12 +209,13 @@ export interface FormFacts {
 }
 
 /** The form-level checks: the first failing message, or null. */
-export function checkForm(f: FormFacts): string | null {
-  if (!f.dateOfBirth) return messages.dateOfBirth;
-  if (f.branchId == null) return messages.store;
-  if (!f.vehicleCode) return messages.vehicle;
-  if (!f.hasPhoto) return messages.selfie;
-  if (!f.declared) return messages.declaration;
+export function checkForm(f: FormFacts, language: Language = 'en'): string | null {
+  const m = fieldMessages[language];
+  if (!f.dateOfBirth) return m.dateOfBirth;
+  if (f.branchId == null) return m.store;
+  if (!f.vehicleCode) return m.vehicle;
+  if (!f.hasPhoto) return m.selfie;
+  if (!f.declared) return m.declaration;
   return null;
 }
 
@@ -276,6 +278,8 @@ export interface RegistrationInput extends FormFacts {
   readonly ownPhone: string | null;
   /** The saved Aadhaar number as masked by the backend. */
   readonly aadhaarMasked: string | null;
+  /** The language of the messages; English unless told. */
+  readonly language?: Language;
 }
 
 /** The choices of the form (no typed text), each shown under its own control. */
@@ -307,13 +311,14 @@ export interface RegistrationErrors {
 }
 
 /** Every failing choice with its message. */
-export function checkChoices(f: FormFacts): Partial<Record<ChoiceName, string>> {
+export function checkChoices(f: FormFacts, language: Language = 'en'): Partial<Record<ChoiceName, string>> {
+  const m = fieldMessages[language];
   const choices: Partial<Record<ChoiceName, string>> = {};
-  if (!f.dateOfBirth) choices.dateOfBirth = messages.dateOfBirth;
-  if (f.branchId == null) choices.branch = messages.store;
-  if (!f.vehicleCode) choices.vehicle = messages.vehicle;
-  if (!f.hasPhoto) choices.selfie = messages.selfie;
-  if (!f.declared) choices.declaration = messages.declaration;
+  if (!f.dateOfBirth) choices.dateOfBirth = m.dateOfBirth;
+  if (f.branchId == null) choices.branch = m.store;
+  if (!f.vehicleCode) choices.vehicle = m.vehicle;
+  if (!f.hasPhoto) choices.selfie = m.selfie;
+  if (!f.declared) choices.declaration = m.declaration;
   return choices;
 }
 
@@ -326,16 +331,20 @@ export function checkRegistration(input: RegistrationInput): RegistrationErrors 
   const put = (name: FieldName, message: string | null) => {
     if (message) fields[name] = message;
   };
-  put('name', checkName(input.name));
-  put('address', checkAddress(input.address));
-  put('emergencyPhone', checkEmergencyPhone(input.emergencyPhone, input.ownPhone));
-  put('area', input.areas.length > 0 ? checkAreaChoice(input.area, input.areas) : checkAreaText(input.area));
+  const lang = input.language ?? 'en';
+  put('name', checkName(input.name, lang));
+  put('address', checkAddress(input.address, lang));
+  put('emergencyPhone', checkEmergencyPhone(input.emergencyPhone, input.ownPhone, lang));
+  put(
+    'area',
+    input.areas.length > 0 ? checkAreaChoice(input.area, input.areas, lang) : checkAreaText(input.area, lang),
+  );
   const v = input.vehicle;
-  if (v?.needsNumber) put('vehicleNumber', checkVehicleNumber(input.vehicleNumber));
+  if (v?.needsNumber) put('vehicleNumber', checkVehicleNumber(input.vehicleNumber, lang));
   if (v && (v.needsLicense || v.needsNumber))
-    put('licenseNumber', checkLicenseNumber(input.licenseNumber, v));
-  put('aadhaar', checkAadhaar(input.aadhaar, input.aadhaarMasked));
-  return { fields, choices: checkChoices(input), form: checkForm(input) };
+    put('licenseNumber', checkLicenseNumber(input.licenseNumber, v, lang));
+  put('aadhaar', checkAadhaar(input.aadhaar, input.aadhaarMasked, lang));
+  return { fields, choices: checkChoices(input, lang), form: checkForm(input, lang) };
 }
 
 /** The message of one check, or undefined when it passes. */

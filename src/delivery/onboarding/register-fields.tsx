@@ -11,6 +11,7 @@ import type { ZoIconName } from '../../ui/widgets/icon';
 import { type ZoTextController } from '../../ui/widgets/text-controllers';
 import { ZoTextField } from '../../ui/widgets/text-field';
 import { applyFilters, textValue, type InputFilter } from './field-rules';
+import { useTexts } from '../../ui/i18n/texts';
 import { registerTexts } from './register-texts';
 import { zoTarget } from '../../ui/widgets/touch';
 
@@ -40,6 +41,7 @@ export function SelfieBox({
   uploading: boolean;
   onCamera: () => void;
 }) {
+  const t = useTexts(registerTexts);
   return (
     <ZoCard padding={12}>
       <View style={styles.selfieRow}>
@@ -49,7 +51,7 @@ export function SelfieBox({
               source={{ uri: photoUrl }}
               style={styles.avatarImage}
               contentFit="cover"
-              accessibilityLabel="Your selfie"
+              accessibilityLabel={t.selfieImage}
             />
           ) : uploading ? (
             <ActivityIndicator color={ZoColors.black} testID="selfie-uploading" />
@@ -58,21 +60,19 @@ export function SelfieBox({
           )}
         </View>
         <View style={styles.selfieText}>
-          <Text style={styles.selfieTitle}>
-            {photoUrl ? registerTexts.selfieDone : registerTexts.selfieTitle}
-          </Text>
-          <Text style={styles.selfieNote}>{registerTexts.selfieNote}</Text>
+          <Text style={styles.selfieTitle}>{photoUrl ? t.selfieDone : t.selfieTitle}</Text>
+          <Text style={styles.selfieNote}>{t.selfieNote}</Text>
           <Button
             mode="outlined"
             icon="camera-front"
-            accessibilityLabel={photoUrl ? registerTexts.retake : registerTexts.openCamera}
+            accessibilityLabel={photoUrl ? t.retake : t.openCamera}
             onPress={onCamera}
             disabled={uploading}
             textColor={ZoColors.black}
             style={styles.cameraButton}
             contentStyle={[zoTarget.button, styles.cameraButtonContent]}
           >
-            {photoUrl ? registerTexts.retake : registerTexts.openCamera}
+            {photoUrl ? t.retake : t.openCamera}
           </Button>
         </View>
       </View>

@@ -15,6 +15,8 @@ import {
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { isLoading, valueOrNull, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { languageProvider } from '../../ui/i18n/language';
+import { useLanguage } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
@@ -44,6 +46,7 @@ import {
 import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
 import { registerTexts } from './register-texts';
+import type { FormLine } from './register-form-line';
 import { tint, StepHeader, SelfieBox, Field, Problem, SelectField, Dropdown } from './register-fields';
 import { useProblemScroll } from './problem-scroll';
 import { VehicleStep } from './vehicle-step';
@@ -88,6 +91,8 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
   const registry = useRegistry();
   const router = useRouter();
   const user = useWatch(authControllerProvider).user;
+  const language = useLanguage();
+  const t = registerTexts[language];
 
   // _prefill: once, from what was known when the form first appeared.
   const [initial] = useState(() => {
@@ -128,7 +133,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
   const [aadhaarVisible, setAadhaarVisible] = useState(false);
   const [declared, setDeclared] = useState(initial.declared);
   const [submitting, setSubmitting] = useState(false);
-  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const [errorLine, setErrorLine] = useState<FormLine | null>(null);
   // The checks that failed at the last submit; each one's message shows while it still fails.
   const [flagged, setFlagged] = useState<ReadonlySet<CheckName>>(() => new Set());
   const existingPhotoUrl = initial.photoUrl;
@@ -166,6 +171,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
     vehicleCode: vehicle ? vehicle.code : null,
     hasPhoto: !!uploaded?.key || !!existingPhotoUrl,
     declared,
+    language,
   });
   const problem = (n: CheckName) => (flagged.has(n) ? problemOf(checked, n) : undefined);
   // A fixed field is done with: breaking it again says nothing until the next submit.
@@ -210,7 +216,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
       if (mounted.current) aadhaar.clear();
       registry.invalidate(onboardingProvider);
       if (!mounted.current) return;
-      showZoSnack(registerTexts.submitted, { scope: pendingReviewScope });
+      showZoSnack(registerTexts[registry.read(languageProvider)].submitted, { scope: pendingReviewScope });
       // The rider waits for the review on the status page; a status it does not show (approved
       // at once) is left to the route rules.
       const next = await settled(registry, onboardingProvider);
@@ -242,20 +248,20 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
     <ScrollView ref={scrollRef} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       {reason ? (
         <ZoCard color={tint(ZoColors.error, 0.08)} style={styles.noteCard}>
-          <Text style={styles.bold}>{registerTexts.storeNote(reason)}</Text>
+          <Text style={styles.bold}>{t.storeNote(reason)}</Text>
         </ZoCard>
       ) : null}
 
-      <StepHeader icon="face-man" title={registerTexts.stepPhoto} />
+      <StepHeader icon="face-man" title={t.stepPhoto} />
       <View ref={anchor('selfie')} collapsable={false}>
         <SelfieBox photoUrl={photoUrl} uploading={uploading} onCamera={() => void takeSelfie()} />
         <Problem text={problem('selfie')} />
       </View>
 
-      <StepHeader icon="account" title={registerTexts.stepPersonal} />
+      <StepHeader icon="account" title={t.stepPersonal} />
       <View style={styles.fields}>
         <Field
-          label={registerTexts.name}
+          label={t.name}
           controller={name}
           error={problem('name')}
           anchor={anchor('name')}
@@ -264,17 +270,17 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         />
         <View ref={anchor('dateOfBirth')} collapsable={false}>
           <SelectField
-            label={registerTexts.dob}
-            value={dob ? showDob(dob) : registerTexts.dobEmpty}
+            label={t.dob}
+            value={dob ? showDob(dob) : t.dobEmpty}
             icon="calendar"
             error={problem('dateOfBirth')}
             // Android's date dialog has no title, so the help goes with the field.
-            help={registerTexts.dobHelp}
+            help={t.dobHelp}
             onPress={() => setDobOpen(true)}
           />
         </View>
         <Field
-          label={registerTexts.address}
+          label={t.address}
           controller={address}
           error={problem('address')}
           anchor={anchor('address')}
@@ -283,7 +289,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
           numberOfLines={2}
         />
         <Field
-          label={registerTexts.emergency}
+          label={t.emergency}
           controller={emergency}
           filters={fieldFilters.emergencyPhone}
           error={problem('emergencyPhone')}
@@ -293,11 +299,11 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         />
       </View>
 
-      <StepHeader icon="map-marker" title={registerTexts.stepWhere} />
+      <StepHeader icon="map-marker" title={t.stepWhere} />
       <View style={styles.fields}>
         <View ref={anchor('branch')} collapsable={false}>
           <Dropdown
-            label={registerTexts.store}
+            label={t.store}
             items={options.branches.map((b) => ({ key: String(b.id), label: branchLabel(b) }))}
             selected={branch ? String(branch.id) : null}
             onSelect={(key) => chooseStore(Number(key))}
@@ -307,7 +313,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         {areas.length > 0 ? (
           <View ref={anchor('area')} collapsable={false}>
             <Dropdown
-              label={registerTexts.areaList}
+              label={t.areaList}
               items={areas.map((a) => ({ key: a, label: a }))}
               selected={areas.includes(area.text) ? area.text : null}
               onSelect={area.setText}
@@ -316,8 +322,8 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
           </View>
         ) : (
           <Field
-            label={registerTexts.areaText}
-            placeholder={registerTexts.areaHint}
+            label={t.areaText}
+            placeholder={t.areaHint}
             controller={area}
             error={problem('area')}
             anchor={anchor('area')}
@@ -337,21 +343,21 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         anchor={anchor}
       />
 
-      <StepHeader icon="card-account-details-outline" title={registerTexts.stepIdentity} />
+      <StepHeader icon="card-account-details-outline" title={t.stepIdentity} />
       <Field
-        label={registerTexts.aadhaar}
+        label={t.aadhaar}
         controller={aadhaar}
         filters={fieldFilters.aadhaar}
         error={problem('aadhaar')}
         anchor={anchor('aadhaar')}
-        help={aadhaarMasked ? registerTexts.aadhaarSaved(aadhaarMasked) : registerTexts.aadhaarHelp}
+        help={aadhaarMasked ? t.aadhaarSaved(aadhaarMasked) : t.aadhaarHelp}
         keyboardType="number-pad"
         secureTextEntry={!aadhaarVisible}
         right={
           <TextInput.Icon
             icon={aadhaarVisible ? 'eye-off' : 'eye'}
             onPress={() => setAadhaarVisible((v) => !v)}
-            accessibilityLabel={aadhaarVisible ? 'Hide Aadhaar number' : 'Show Aadhaar number'}
+            accessibilityLabel={aadhaarVisible ? t.hideAadhaar : t.showAadhaar}
             // A fingertip's 48 square around the glyph (Paper's own button is 40), centred on its slot.
             style={styles.aadhaarToggle}
           />
@@ -364,19 +370,21 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         onPress={() => setDeclared((d) => !d)}
         accessibilityRole="checkbox"
         aria-checked={declared}
-        accessibilityLabel={registerTexts.declaration}
+        accessibilityLabel={t.declaration}
       >
         <View style={styles.checkbox}>
           <ZoCheckbox checked={declared} />
         </View>
-        <Text style={styles.declarationText}>{registerTexts.declaration}</Text>
+        <Text style={styles.declarationText}>{t.declaration}</Text>
       </Pressable>
       <Problem text={problem('declaration')} />
 
-      {errorLine ? <Text style={styles.errorLine}>{errorLine}</Text> : null}
+      {errorLine ? (
+        <Text style={styles.errorLine}>{typeof errorLine === 'string' ? errorLine : t[errorLine.own]}</Text>
+      ) : null}
 
       <ZoPrimaryButton
-        label={editing ? registerTexts.submitEdit : registerTexts.submitNew}
+        label={editing ? t.submitEdit : t.submitNew}
         icon="shield-check"
         busy={submitting}
         onPressed={() => void submit()}
@@ -384,7 +392,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
 
       <DatePickerDialog
         open={dobOpen}
-        title={registerTexts.dobHelp}
+        title={t.dobHelp}
         value={bounds.initial}
         minimumDate={bounds.minimumDate}
         maximumDate={bounds.maximumDate}

@@ -14,7 +14,9 @@ import {
   type OnboardingHarness,
 } from '../../test/fake-onboarding';
 import { realBackend, type RealBackend } from '../../test/real-backend';
+import { languageProvider } from '../../ui/i18n/language';
 import { ZoColors } from '../../ui/theme';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';
 
@@ -456,5 +458,51 @@ describe('RegisterScreen in the kit look', () => {
         typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.backgroundColor === ZoColors.black,
     );
     expect(filled.length).toBeGreaterThan(0);
+  });
+});
+
+describe("RegisterScreen in the rider's language", () => {
+  async function showIn(tags: string[]) {
+    const h = onboardingHarness([phoneLocaleOverride(tags)]);
+    h.backend.record = { status: 'NEW', profile: {} };
+    renderRouter(
+      {
+        _layout: harnessLayout(h.registry),
+        register: RegisterScreen,
+        verification: () => <Text>verification page</Text>,
+      },
+      { initialUrl: '/register' },
+    );
+    await screen.findByText('ನಿಮ್ಮ ಫೋಟೋ');
+    return h;
+  }
+
+  it('says what is wrong in Kannada, and a change of language keeps what was typed', async () => {
+    const h = await showIn(['kn-IN']);
+    expect(screen.getByText('ಡೆಲಿವರಿ ಪಾರ್ಟ್ನರ್ ಆಗಿ')).toBeOnTheScreen();
+    type('ಪೂರ್ತಿ ಹೆಸರು (ಆಧಾರ್ ಪ್ರಕಾರ)', 'Ravi 2');
+    type('ಎಮರ್ಜೆನ್ಸಿ ನಂಬರ್ (ಬೇಕಿದ್ದರೆ)', '12345');
+    press('ವೆರಿಫೈಗೆ ಕಳುಹಿಸಿ');
+    expect(await screen.findByText('ಅಕ್ಷರಗಳನ್ನು ಮಾತ್ರ ಬಳಸಿ')).toBeOnTheScreen();
+    expect(screen.getByText('ಸರಿಯಾದ 10 ಅಂಕಿಯ ಮೊಬೈಲ್ ನಂಬರ್ ಹಾಕಿ')).toBeOnTheScreen();
+    expect(screen.getByText('ನಿಮ್ಮ ಹುಟ್ಟಿದ ದಿನಾಂಕ ಆರಿಸಿ')).toBeOnTheScreen();
+    expect(h.backend.submitted).toHaveLength(0);
+
+    await act(async () => h.registry.read(languageProvider.notifier).choose('hi'));
+    expect(screen.getByText('डिलीवरी पार्टनर बनें')).toBeOnTheScreen();
+    expect(screen.getByText('सिर्फ़ अक्षर लिखें')).toBeOnTheScreen();
+    expect(screen.getByText('सही 10 अंकों का मोबाइल नंबर डालें')).toBeOnTheScreen();
+    expect(screen.queryByText('ಅಕ್ಷರಗಳನ್ನು ಮಾತ್ರ ಬಳಸಿ')).toBeNull();
+    expect(screen.getByLabelText('पूरा नाम (आधार जैसा)').props.value).toBe('Ravi 2');
+    expect(screen.getByLabelText('इमरजेंसी नंबर (ज़रूरी नहीं)').props.value).toBe('12345');
+  });
+
+  it('a camera refusal is said in the language shown, and follows a change', async () => {
+    const h = await showIn(['kn-IN']);
+    h.picker.queue.push({ kind: 'denied' });
+    await act(async () => press('ಕ್ಯಾಮೆರಾ ತೆರೆಯಿರಿ'));
+    expect(await screen.findByText('ಸೆಲ್ಫಿ ತಗೊಳ್ಳಲು ಸೆಟ್ಟಿಂಗ್ಸ್‌ನಲ್ಲಿ ಕ್ಯಾಮೆರಾ ಅನುಮತಿ ಕೊಡಿ.')).toBeOnTheScreen();
+    await act(async () => h.registry.read(languageProvider.notifier).choose('en'));
+    expect(screen.getByText('Allow camera access in Settings to take your selfie.')).toBeOnTheScreen();
   });
 });

@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { authControllerProvider } from '../../core/providers';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoEmptyState } from '../../ui/widgets/states';
@@ -17,6 +18,7 @@ import { isEditingStatus, RegisterForm } from './register-form';
 export function RegisterScreen() {
   const registry = useRegistry();
   const router = useRouter();
+  const t = useTexts(registerTexts);
   const onboardingValue = useWatch(onboardingProvider);
   const options = useWatch(onboardingOptionsProvider);
   const onboarding = valueOrNull(onboardingValue);
@@ -34,19 +36,19 @@ export function RegisterScreen() {
             style={zoTarget.icon}
             color={ZoColors.accent}
             onPress={goBack}
-            accessibilityLabel="Back"
+            accessibilityLabel={t.back}
           />
         ) : null}
         <Appbar.Content
           title={
             // A long title takes a second line at large text sizes instead of being cut.
             <Text numberOfLines={2} accessibilityRole="header" style={styles.appBarTitle}>
-              {editing ? registerTexts.titleEdit : registerTexts.titleNew}
+              {editing ? t.titleEdit : t.titleNew}
             </Text>
           }
         />
         <Button contentStyle={zoTarget.button} textColor={ZoColors.accent} onPress={logout}>
-          {registerTexts.logOut}
+          {t.logOut}
         </Button>
       </Appbar.Header>
       <AsyncView
@@ -54,11 +56,7 @@ export function RegisterScreen() {
         provider={onboardingOptionsProvider}
         data={(loaded) =>
           loaded.branches.length === 0 ? (
-            <ZoEmptyState
-              title={registerTexts.closedTitle}
-              message={registerTexts.closedMessage}
-              icon="store"
-            />
+            <ZoEmptyState title={t.closedTitle} message={t.closedMessage} icon="store" />
           ) : (
             <RegisterForm options={loaded} onboarding={onboarding} editing={editing} />
           )

@@ -8,14 +8,14 @@ import { logDebug } from '../../core/log';
 import { imagePickerProvider } from '../../core/ports/image-picker';
 import { zoApiProvider } from '../../core/providers';
 import type { Registry } from '../../core/registry';
-import { registerTexts } from './register-texts';
+import type { FormLine } from './register-form-line';
 
 const selfieOptions = { preferFront: true, maxSize: 1024, quality: 80 } as const;
 
 export function useSelfieUpload(
   registry: Registry,
   mounted: RefObject<boolean>,
-  setErrorLine: (line: string | null) => void,
+  setErrorLine: (line: FormLine | null) => void,
 ) {
   const [uploaded, setUploaded] = useState<UploadedFile | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -31,14 +31,14 @@ export function useSelfieUpload(
       // No camera app, a camera in use elsewhere, a picture that cannot be read: the rider can
       // only try again, and must know that nothing was taken.
       logDebug('Camera failed', error);
-      if (mounted.current) setErrorLine(registerTexts.cameraFailed);
+      if (mounted.current) setErrorLine({ own: 'cameraFailed' });
       return;
     } finally {
       picking.current = false;
     }
     if (!mounted.current || result.kind === 'cancelled') return;
     if (result.kind === 'denied') {
-      setErrorLine(registerTexts.cameraDenied);
+      setErrorLine({ own: 'cameraDenied' });
       return;
     }
     setUploading(true);

@@ -8,6 +8,7 @@ import { ZoColors, ZoShapes } from '../../ui/theme';
 import type { ZoTextController } from '../../ui/widgets/text-controllers';
 import { fieldFilters, type CheckName } from './field-rules';
 import { Field, Problem, StepHeader } from './register-fields';
+import { useTexts } from '../../ui/i18n/texts';
 import { registerTexts } from './register-texts';
 import { vehicleIcon } from './registration';
 
@@ -33,9 +34,10 @@ export function VehicleStep({
   problem,
   anchor,
 }: VehicleStepProps) {
+  const t = useTexts(registerTexts);
   return (
     <>
-      <StepHeader icon="motorbike" title={registerTexts.stepVehicle} />
+      <StepHeader icon="motorbike" title={t.stepVehicle} />
       <View ref={anchor('vehicle')} collapsable={false} style={styles.chips}>
         {vehicles.map((v) => {
           const selected = v.code === vehicleCode;
@@ -60,8 +62,8 @@ export function VehicleStep({
         <View style={[styles.fields, styles.vehicleFields]}>
           {vehicle.needsNumber ? (
             <Field
-              label={registerTexts.vehicleNumber}
-              placeholder={registerTexts.vehicleNumberHint}
+              label={t.vehicleNumber}
+              placeholder={t.vehicleNumberHint}
               controller={vehicleNumber}
               filters={fieldFilters.vehicleNumber}
               error={problem('vehicleNumber')}
@@ -70,7 +72,7 @@ export function VehicleStep({
             />
           ) : null}
           <Field
-            label={vehicle.needsLicense ? registerTexts.licence : registerTexts.licenceOptional}
+            label={vehicle.needsLicense ? t.licence : t.licenceOptional}
             controller={licence}
             filters={fieldFilters.licenseNumber}
             error={problem('licenseNumber')}

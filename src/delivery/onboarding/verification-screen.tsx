@@ -27,19 +27,11 @@ import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
 import { useVehicleLabel } from '../widgets/vehicle-label';
 import { zoTarget } from '../../ui/widgets/touch';
+import { languageProvider, type Language } from '../../ui/i18n/language';
+import { useLanguage } from '../../ui/i18n/texts';
+import { verificationTexts } from './verification-texts';
 
-export const verificationTexts = {
-  subtitle: 'Delivery Partner',
-  reason: (reason: string) => `Reason: ${reason}`,
-  details: 'SUBMITTED DETAILS',
-  fix: 'Fix details & resubmit',
-  edit: 'Edit details',
-  check: 'Check status',
-  call: (phone: string) => `Call store (${phone})`,
-  logOut: 'Log out',
-  unknownMessage: 'Please try again.',
-  unchanged: 'Status checked · no change yet',
-} as const;
+export { verificationTexts };
 
 interface StatusBlock {
   readonly icon: ZoIconName;
@@ -48,40 +40,51 @@ interface StatusBlock {
   readonly message: string;
 }
 
-const blocks: Readonly<Record<string, StatusBlock>> = {
+type TextKey =
+  | 'pendingTitle'
+  | 'pendingMessage'
+  | 'rejectedTitle'
+  | 'rejectedMessage'
+  | 'suspendedTitle'
+  | 'suspendedMessage';
+
+const blocks: Readonly<
+  Record<string, { icon: ZoIconName; color: string; title: TextKey; message: TextKey }>
+> = {
   [OnboardingStatus.pending]: {
     icon: 'timer-sand',
     color: '#EA580C',
-    title: 'Verification in progress',
-    message:
-      'Thanks for registering! The store is checking your details. You will get a notification as soon as you are approved.',
+    title: 'pendingTitle',
+    message: 'pendingMessage',
   },
   [OnboardingStatus.rejected]: {
     icon: 'alert-circle-outline',
     color: ZoColors.error,
-    title: 'Registration not approved',
-    message: 'Please correct your details and submit again.',
+    title: 'rejectedTitle',
+    message: 'rejectedMessage',
   },
   [OnboardingStatus.suspended]: {
     icon: 'pause-circle-outline',
     color: ZoColors.error,
-    title: 'Deliveries paused',
-    message: 'The store has paused your delivery account. Please contact the store manager.',
+    title: 'suspendedTitle',
+    message: 'suspendedMessage',
   },
 };
 
 /** The block for the record's status; for none or an unknown status, what went wrong. */
-export function statusBlock(value: Loadable<RiderOnboarding | null>): StatusBlock {
+export function statusBlock(value: Loadable<RiderOnboarding | null>, language: Language = 'en'): StatusBlock {
+  const t = verificationTexts[language];
   const record = valueOrNull(value);
   const known =
     record && Object.prototype.hasOwnProperty.call(blocks, record.status) ? blocks[record.status] : null;
-  if (known) return known;
+  if (known)
+    return { icon: known.icon, color: known.color, title: t[known.title], message: t[known.message] };
   const error = errorOf(value);
   return {
     icon: 'cloud-off-outline',
     color: ZoColors.disabled,
-    title: 'Could not check your status',
-    message: error !== undefined ? errorText(error) : verificationTexts.unknownMessage,
+    title: t.unknownTitle,
+    message: error !== undefined ? errorText(error) : t.unknownMessage,
   };
 }
 
@@ -91,6 +94,8 @@ export function VerificationScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const value = useWatch(onboardingProvider);
+  const language = useLanguage();
+  const t = verificationTexts[language];
   const vehicleName = useVehicleLabel();
   const storeProfile = useWatch(storeProfileProvider);
   const record = valueOrNull(value);
@@ -115,7 +120,8 @@ export function VerificationScreen() {
     if (!from || next.state === 'loading') return;
     checkedFrom.current = null;
     if (next.state === 'error') showZoSnack(errorText(next.error), { error: true });
-    else if (next.value?.status === from.status) showZoSnack(verificationTexts.unchanged);
+    else if (next.value?.status === from.status)
+      showZoSnack(verificationTexts[registry.read(languageProvider)].unchanged);
   });
 
   useEffect(() => {
@@ -127,7 +133,7 @@ export function VerificationScreen() {
     };
   }, [registry, refresh]);
 
-  const block = statusBlock(value);
+  const block = statusBlock(value, language);
   const status = record?.status;
   const profile = record?.profile;
   // The record's reason is the store's word on a rejection or a suspension alike.
@@ -158,7 +164,7 @@ export function VerificationScreen() {
         }
       >
         <View style={styles.logo}>
-          <ZoBrandLogo size={56} showName subtitle={verificationTexts.subtitle} />
+          <ZoBrandLogo size={56} showName subtitle={t.subtitle} />
         </View>
         <View style={[styles.disc, { backgroundColor: withOpacity(block.color, 0.12) }]}>
           <MaterialCommunityIcons
@@ -176,29 +182,32 @@ export function VerificationScreen() {
 
         {reason ? (
           <View style={styles.reasonBox}>
-            <Text style={styles.reason}>{verificationTexts.reason(reason)}</Text>
+            <Text style={styles.reason}>{t.reason(reason)}</Text>
           </View>
         ) : null}
 
         {showDetails && profile ? (
           <ZoCard style={styles.card}>
-            <Text style={styles.cardHeading}>{verificationTexts.details}</Text>
-            <DetailRow label="Name" value={profile.name} />
-            <DetailRow label="Store" value={profile.branchName} />
-            <DetailRow label="Area" value={profile.workArea} />
+            <Text style={[styles.cardHeading, language === 'en' && styles.spaced]}>{t.details}</Text>
+            <DetailRow label={t.name} value={profile.name} />
+            <DetailRow label={t.store} value={profile.branchName} />
+            <DetailRow label={t.area} value={profile.workArea} />
             <DetailRow
-              label="Vehicle"
+              label={t.vehicle}
               value={[vehicleName(profile.vehicleType), profile.vehicleNumber].filter((v) => !!v).join(' · ')}
             />
-            <DetailRow label="Aadhaar" value={profile.aadhaarMasked} />
-            <DetailRow label="Submitted" value={record?.submittedAt ? dateTime(record.submittedAt) : null} />
+            <DetailRow label={t.aadhaar} value={profile.aadhaarMasked} />
+            <DetailRow
+              label={t.submitted}
+              value={record?.submittedAt ? dateTime(record.submittedAt) : null}
+            />
           </ZoCard>
         ) : null}
 
         <View style={styles.actions}>
           {canEdit ? (
             <ZoPrimaryButton
-              label={status === OnboardingStatus.rejected ? verificationTexts.fix : verificationTexts.edit}
+              label={status === OnboardingStatus.rejected ? t.fix : t.edit}
               icon="pencil"
               onPressed={() => router.push(Routes.register)}
             />
@@ -206,7 +215,7 @@ export function VerificationScreen() {
           <CheckStatusButton loading={loading} onPress={check} />
           {supportPhone ? (
             <ZoSecondaryButton
-              label={verificationTexts.call(spacedPhone(supportPhone))}
+              label={t.call(spacedPhone(supportPhone))}
               icon="phone"
               onPressed={() => call(supportPhone)}
             />
@@ -217,7 +226,7 @@ export function VerificationScreen() {
             onPress={logout}
             labelStyle={styles.logOut}
           >
-            {verificationTexts.logOut}
+            {t.logOut}
           </Button>
         </View>
         <View style={styles.footer}>
@@ -241,11 +250,12 @@ function DetailRow({ label, value }: { label: string; value: string | null | und
 
 /** The outlined button of the kit, with a spinner in place of its icon while a load runs. */
 function CheckStatusButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  const t = verificationTexts[useLanguage()];
   const color = loading ? ZoColors.disabled : ZoColors.black;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={verificationTexts.check}
+      accessibilityLabel={t.check}
       aria-disabled={loading}
       aria-busy={loading}
       disabled={loading}
@@ -263,7 +273,7 @@ function CheckStatusButton({ loading, onPress }: { loading: boolean; onPress: ()
       ) : (
         <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={color} style={styles.iconGap} />
       )}
-      <Text style={[styles.outlinedLabel, { color }]}>{verificationTexts.check}</Text>
+      <Text style={[styles.outlinedLabel, { color }]}>{t.check}</Text>
     </Pressable>
   );
 }
@@ -290,7 +300,9 @@ const styles = StyleSheet.create({
   reasonBox: { backgroundColor: ZoColors.inputFill, borderRadius: 12, padding: 12, marginTop: 16 },
   reason: { fontWeight: '700', textAlign: 'center', color: ZoColors.black },
   card: { marginTop: 20 },
-  cardHeading: { fontSize: 12, color: ZoColors.grey, fontWeight: '700', letterSpacing: 0.8, marginBottom: 8 },
+  cardHeading: { fontSize: 12, color: ZoColors.grey, fontWeight: '700', marginBottom: 8 },
+  // Spaced capitals are a Latin look; spacing pulls apart the joined letters of the Indic scripts.
+  spaced: { letterSpacing: 0.8 },
   row: { flexDirection: 'row', paddingVertical: 4 },
   rowLabel: { width: 90, color: ZoColors.grey },
   rowValue: { flex: 1, fontWeight: '700', color: ZoColors.black },

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AssignmentStatus, type Assignment } from '../../core/models';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoStatTile } from '../../ui/widgets/cards';
@@ -11,13 +12,9 @@ import { ZoEmptyState } from '../../ui/widgets/states';
 import { deliveryPath } from '../routing/routes';
 import { historyProvider } from '../state/providers';
 import { AssignmentTile, kilometres } from '../widgets/assignment-tile';
+import { historyTexts } from './records-texts';
 
-export const historyTexts = {
-  title: 'Past 30 days',
-  empty: 'No past deliveries',
-  delivered: 'Delivered',
-  distance: 'Approx. distance',
-} as const;
+export { historyTexts };
 
 /** The two figures over the list: delivered orders and their distance, failed ones left out. */
 export function historyTotals(list: readonly Assignment[]): { delivered: string; distance: string } {
@@ -31,10 +28,11 @@ export function HistoryScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const history = useWatch(historyProvider);
+  const t = useTexts(historyTexts);
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={historyTexts.title} titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
@@ -50,7 +48,7 @@ export function HistoryScreen() {
               return (
                 <>
                   <View style={styles.emptyGap} />
-                  <ZoEmptyState title={historyTexts.empty} icon="history" />
+                  <ZoEmptyState title={t.empty} icon="history" />
                 </>
               );
             }
@@ -60,7 +58,7 @@ export function HistoryScreen() {
                 <View style={styles.tiles}>
                   <View style={styles.tile}>
                     <ZoStatTile
-                      label={historyTexts.delivered}
+                      label={t.delivered}
                       value={totals.delivered}
                       icon="check-circle"
                       testID="history-delivered"
@@ -68,7 +66,7 @@ export function HistoryScreen() {
                   </View>
                   <View style={styles.tile}>
                     <ZoStatTile
-                      label={historyTexts.distance}
+                      label={t.distance}
                       value={totals.distance}
                       icon="map-marker-distance"
                       testID="history-distance"

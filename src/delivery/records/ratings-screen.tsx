@@ -6,6 +6,8 @@ import type { RatingBreakdownEntry, RiderRatingItem, RiderRatings } from '../../
 import { zoApiProvider } from '../../core/providers';
 import { asyncProvider } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import type { Language } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoCard, ZoSectionHeader } from '../../ui/widgets/cards';
@@ -14,13 +16,9 @@ import { ZoTag } from '../../ui/widgets/tag';
 import { Routes } from '../routing/routes';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { BackTitleBar } from '../widgets/back-title-bar';
+import { ratingsTexts } from './records-texts';
 
-export const ratingsTexts = {
-  title: 'My ratings',
-  recent: 'Recent reviews',
-  empty: 'No ratings yet',
-  emptyMessage: 'Customers can rate you after each delivery.',
-} as const;
+export { ratingsTexts };
 
 const amber = '#F5A623';
 const lightGrey = '#9CA3AF';
@@ -36,8 +34,8 @@ export function wholeStars(average: number): number {
   return Math.sign(average) * Math.round(Math.abs(average));
 }
 
-export function ratingCountText(count: number): string {
-  return `${count} rating${count === 1 ? '' : 's'}`;
+export function ratingCountText(count: number, language: Language = 'en'): string {
+  return ratingsTexts[language].count(count);
 }
 
 /** Green for four stars and up, amber for three, red below. */
@@ -54,9 +52,13 @@ export function breakdownShare(pairCount: number, count: number): number {
 }
 
 /** Five stars of `size`, the first `count` of them filled. */
-export function _stars(count: number, size: number) {
+export function _stars(count: number, size: number, language: Language = 'en') {
   return (
-    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${count} of 5 stars`}>
+    <View
+      style={styles.stars}
+      accessibilityRole="image"
+      accessibilityLabel={ratingsTexts[language].stars(count)}
+    >
       {[1, 2, 3, 4, 5].map((i) => (
         <MaterialCommunityIcons
           aria-hidden
@@ -79,9 +81,10 @@ export function RecordsTitleBar({ title }: { title: string }) {
 export function RatingsScreen() {
   const registry = useRegistry();
   const ratings = useWatch(_ratingsProvider);
+  const t = useTexts(ratingsTexts);
   return (
     <View style={styles.screen}>
-      <RecordsTitleBar title={ratingsTexts.title} />
+      <RecordsTitleBar title={t.title} />
       <ScrollView
         // Text only: a keyboard reaches the page through the scroll area itself (on the web).
         focusable
@@ -97,6 +100,8 @@ export function RatingsScreen() {
 }
 
 function RatingsBody({ ratings: r }: { ratings: RiderRatings }) {
+  const language = useLanguage();
+  const t = ratingsTexts[language];
   return (
     <View>
       <ZoCard color={ZoColors.black} padding={18}>
@@ -105,8 +110,8 @@ function RatingsBody({ ratings: r }: { ratings: RiderRatings }) {
             <Text style={styles.averageText} testID="rating-average">
               {r.average.toFixed(1)}
             </Text>
-            {_stars(wholeStars(r.average), 16)}
-            <Text style={styles.count}>{ratingCountText(r.count)}</Text>
+            {_stars(wholeStars(r.average), 16, language)}
+            <Text style={styles.count}>{t.count(r.count)}</Text>
           </View>
           <View style={styles.breakdown}>
             {r.breakdown.map((pair, i) => (
@@ -118,11 +123,11 @@ function RatingsBody({ ratings: r }: { ratings: RiderRatings }) {
       {r.items.length === 0 ? (
         <>
           <View style={styles.emptyGap} />
-          <ZoEmptyState title={ratingsTexts.empty} message={ratingsTexts.emptyMessage} icon="star-outline" />
+          <ZoEmptyState title={t.empty} message={t.emptyMessage} icon="star-outline" />
         </>
       ) : (
         <>
-          <ZoSectionHeader title={ratingsTexts.recent} />
+          <ZoSectionHeader title={t.recent} />
           <View style={styles.reviews}>
             {r.items.map((item, i) => (
               <Review key={i} item={item} />
@@ -151,11 +156,12 @@ function BreakdownLine({ pair, count }: { pair: RatingBreakdownEntry; count: num
 }
 
 function Review({ item }: { item: RiderRatingItem }) {
+  const language = useLanguage();
   const tagColor = item.rating < 4 ? DeliveryColors.red : DeliveryColors.green;
   return (
     <ZoCard testID="review">
       <View style={styles.reviewTop}>
-        {_stars(item.rating, 18)}
+        {_stars(item.rating, 18, language)}
         {item.createdAt !== null ? <Text style={styles.small}>{format(item.createdAt, 'd MMM')}</Text> : null}
       </View>
       {item.tags.length > 0 ? (
@@ -166,7 +172,9 @@ function Review({ item }: { item: RiderRatingItem }) {
         </View>
       ) : null}
       {item.comment ? <Text style={styles.comment}>{`"${item.comment}"`}</Text> : null}
-      <Text style={[styles.small, styles.byline]}>{`${item.customerName} · Order #${item.orderNumber}`}</Text>
+      <Text style={[styles.small, styles.byline]}>
+        {ratingsTexts[language].byline(item.customerName, item.orderNumber)}
+      </Text>
     </ZoCard>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import { resetZoMessages } from '../../ui/widgets/snack';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { assignmentJson, deliveryLayout } from '../../test/fake-delivery';
 import { walletHarness, type WalletHarness } from '../../test/fake-wallet';
 import { HistoryScreen } from './history-screen';
@@ -179,5 +180,16 @@ describe('RulesScreen', () => {
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(screen.queryByTestId('rule-1')).toBeNull();
     expect(h.wallet.count('myRules')).toBe(2);
+  });
+
+  it("in Hindi: the page's own heading and notice in Hindi, the store's rules as sent", async () => {
+    const h = walletHarness({ extra: [phoneLocaleOverride(['hi-IN'])] });
+    h.wallet.rules = ['Keep GPS on while on duty', 'ಪ್ರತಿದಿನ ಕ್ಯಾಶ್ ಜಮಾ ಮಾಡಿ'];
+    await show(h, RulesScreen);
+    expect(await screen.findByText('पार्टनर के नियम')).toBeTruthy();
+    expect(screen.getByText(/^ऐप इन्हें अपने आप चेक करता है/)).toBeTruthy();
+    expect(within(screen.getByTestId('rule-1')).getByText('Keep GPS on while on duty')).toBeTruthy();
+    expect(within(screen.getByTestId('rule-2')).getByText('ಪ್ರತಿದಿನ ಕ್ಯಾಶ್ ಜಮಾ ಮಾಡಿ')).toBeTruthy();
+    expect(screen.queryByText(notice)).toBeNull();
   });
 });

@@ -6,13 +6,11 @@ import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoCard } from '../../ui/widgets/cards';
+import { useTexts } from '../../ui/i18n/texts';
 import { RecordsTitleBar } from './ratings-screen';
+import { rulesTexts } from './records-texts';
 
-export const rulesTexts = {
-  title: 'Partner rules',
-  notice:
-    'The app checks these automatically. Breaking them is reported to the store and can get you taken off duty or suspended.',
-} as const;
+export { rulesTexts };
 
 /** The store's rules for delivery partners, in order; dropped when the screen closes. */
 export const _rulesProvider = asyncProvider<string[]>(
@@ -26,9 +24,10 @@ export const _rulesProvider = asyncProvider<string[]>(
 export function RulesScreen() {
   const registry = useRegistry();
   const rules = useWatch(_rulesProvider);
+  const t = useTexts(rulesTexts);
   return (
     <View style={styles.screen}>
-      <RecordsTitleBar title={rulesTexts.title} />
+      <RecordsTitleBar title={t.title} />
       <ScrollView
         // Text only: a keyboard reaches the page through the scroll area itself (on the web).
         focusable
@@ -43,7 +42,7 @@ export function RulesScreen() {
           data={(list) => (
             <View style={styles.list}>
               <ZoCard color={ZoColors.paleAccent}>
-                <Text style={styles.notice}>{rulesTexts.notice}</Text>
+                <Text style={styles.notice}>{t.notice}</Text>
               </ZoCard>
               {list.map((rule, i) => (
                 <ZoCard key={i} testID={`rule-${i + 1}`}>

@@ -15,8 +15,9 @@ import {
 } from '../../core/models';
 import { authControllerProvider } from '../../core/providers';
 import { useWatch } from '../../core/registry/react';
-import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
+import type { Language } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
 import { ZoCard } from '../../ui/widgets/cards';
@@ -40,22 +41,18 @@ export function BalanceCard({
   earnings: RiderEarnings;
   onWithdraw: () => void;
 }) {
-  const blocked = withdrawBlockedLine(e);
+  const language = useLanguage();
+  const t = earningsTexts[language];
+  const blocked = withdrawBlockedLine(e, language);
   return (
     <View style={styles.balance} testID="balance-card">
-      <Text style={styles.balanceCaption}>{earningsTexts.available}</Text>
+      <Text style={[styles.balanceCaption, language === 'en' && styles.spaced]}>{t.available}</Text>
       <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit testID="balance">
         {rupees(e.balance, { precise: true })}
       </Text>
-      <Text style={styles.lifetime}>
-        {`Lifetime ${rupees(e.lifetime.amount)} · ${countText(e.lifetime.deliveries, 'delivery', 'deliveries')}`}
-      </Text>
+      <Text style={styles.lifetime}>{t.lifetime(rupees(e.lifetime.amount), e.lifetime.deliveries)}</Text>
       <View style={styles.withdraw}>
-        <ZoPrimaryButton
-          label={earningsTexts.withdraw}
-          icon="wallet"
-          onPressed={e.canWithdraw ? onWithdraw : null}
-        />
+        <ZoPrimaryButton label={t.withdraw} icon="wallet" onPressed={e.canWithdraw ? onWithdraw : null} />
       </View>
       {blocked !== null ? <Text style={styles.blocked}>{blocked}</Text> : null}
     </View>
@@ -63,25 +60,26 @@ export function BalanceCard({
 }
 
 /** The one sentence of the withdrawal still being processed. */
-export function openPayoutText(p: RiderPayout): string {
-  if (p.method === PayoutMethod.upi) {
-    return `${rupees(p.amount)} withdrawal to ${p.upiId ?? 'UPI'} is being processed by the store`;
-  }
-  return `${rupees(p.amount)} cash withdrawal requested. Collect it from the store manager.`;
+export function openPayoutText(p: RiderPayout, language: Language = 'en'): string {
+  const t = earningsTexts[language];
+  if (p.method === PayoutMethod.upi) return t.openPayoutUpi(rupees(p.amount), p.upiId ?? 'UPI');
+  return t.openPayoutCash(rupees(p.amount));
 }
 
 export function OpenPayoutCard({ payout }: { payout: RiderPayout }) {
+  const language = useLanguage();
   return (
     <ZoCard color={ZoColors.paleAccent} style={styles.gapTop} testID="open-payout">
       <View style={styles.row}>
         <MaterialCommunityIcons aria-hidden name="timer-sand" size={24} color={ZoColors.black} />
-        <Text style={styles.openPayoutText}>{openPayoutText(payout)}</Text>
+        <Text style={styles.openPayoutText}>{openPayoutText(payout, language)}</Text>
       </View>
     </ZoCard>
   );
 }
 
 export function Bucket({ label, bucket }: { label: string; bucket: EarningBucket }) {
+  const t = useTexts(earningsTexts);
   return (
     <View style={styles.bucket} accessibilityLabel={label}>
       <Text style={styles.bucketLabel} numberOfLines={2}>
@@ -90,32 +88,35 @@ export function Bucket({ label, bucket }: { label: string; bucket: EarningBucket
       <Text style={styles.bucketAmount} numberOfLines={1} adjustsFontSizeToFit>
         {rupees(bucket.amount)}
       </Text>
-      <Text style={styles.bucketOrders}>{countText(bucket.deliveries, 'order', 'orders')}</Text>
+      <Text style={styles.bucketOrders}>{t.orders(bucket.deliveries)}</Text>
     </View>
   );
 }
 
 /** The lines of the pay rules, in the order the card shows them. */
-export function rateLines(r: RiderPayRules): string[] {
-  const included = r.includedKm > 0 ? ` (includes first ${_km(r.includedKm)} km)` : '';
-  const lines = [`${rupees(r.base)} per delivery${included}`];
-  if (r.perKm >= 1) lines.push(`+ ${rupees(r.perKm, { precise: true })} for every extra km`);
-  if (r.min > 0) lines.push(`Minimum ${rupees(r.min)} per delivery`);
-  if (r.max !== null) lines.push(`Maximum ${rupees(r.max)} per delivery`);
-  lines.push(earningsTexts.distanceRule);
+export function rateLines(r: RiderPayRules, language: Language = 'en'): string[] {
+  const t = earningsTexts[language];
+  const lines = [
+    r.includedKm > 0 ? t.rateBaseIncluded(rupees(r.base), _km(r.includedKm)) : t.rateBase(rupees(r.base)),
+  ];
+  if (r.perKm >= 1) lines.push(t.ratePerKm(rupees(r.perKm, { precise: true })));
+  if (r.min > 0) lines.push(t.rateMin(rupees(r.min)));
+  if (r.max !== null) lines.push(t.rateMax(rupees(r.max)));
+  lines.push(t.distanceRule);
   return lines;
 }
 
 export function RateCard({ rules }: { rules: RiderPayRules }) {
+  const language = useLanguage();
   return (
     <ZoCard>
-      {rateLines(rules).map((line) => (
+      {rateLines(rules, language).map((line) => (
         <View key={line} style={styles.rateRow}>
           <MaterialCommunityIcons aria-hidden name="check-circle" size={18} color={DeliveryColors.green} />
           <Text style={styles.rateText}>{line}</Text>
         </View>
       ))}
-      <Text style={styles.rateNote}>{earningsTexts.addedNote}</Text>
+      <Text style={styles.rateNote}>{earningsTexts[language].addedNote}</Text>
     </ZoCard>
   );
 }
@@ -129,16 +130,13 @@ export function UpiCard({
   onEdit: (texts: readonly [string, string]) => void;
 }) {
   const auth = useWatch(authControllerProvider);
+  const t = useTexts(earningsTexts);
 
   const edit = () => onEdit([e.upiId ?? '', e.upiName || auth.user?.name || '']);
 
   const hasId = e.upiId !== null && e.upiId !== '';
   return (
-    <ZoCard
-      onTap={edit}
-      accessibilityLabel={hasId ? `UPI ID ${e.upiId}` : earningsTexts.addUpi}
-      testID="upi-card"
-    >
+    <ZoCard onTap={edit} accessibilityLabel={hasId ? t.upiCard(e.upiId ?? '') : t.addUpi} testID="upi-card">
       <View style={styles.row}>
         <MaterialCommunityIcons aria-hidden name="qrcode" size={28} color={ZoColors.black} />
         <View style={styles.upiText}>
@@ -148,34 +146,37 @@ export function UpiCard({
               {e.upiName ? <Text style={styles.subtitle}>{e.upiName}</Text> : null}
             </>
           ) : (
-            <Text style={styles.bold}>{earningsTexts.addUpi}</Text>
+            <Text style={styles.bold}>{t.addUpi}</Text>
           )}
         </View>
-        <Text style={styles.upiAction}>{hasId ? earningsTexts.edit : earningsTexts.add}</Text>
+        <Text style={styles.upiAction}>{hasId ? t.edit : t.add}</Text>
       </View>
     </ZoCard>
   );
 }
 
-function payoutLook(p: RiderPayout): { color: string; tag: string } {
-  if (p.status === PayoutStatus.paid) return { color: DeliveryColors.green, tag: 'PAID' };
-  if (p.status === PayoutStatus.rejected) return { color: DeliveryColors.red, tag: 'REFUNDED' };
-  return { color: DeliveryColors.orange, tag: 'PENDING' };
+function payoutLook(p: RiderPayout, language: Language): { color: string; tag: string } {
+  const t = earningsTexts[language];
+  if (p.status === PayoutStatus.paid) return { color: DeliveryColors.green, tag: t.paid };
+  if (p.status === PayoutStatus.rejected) return { color: DeliveryColors.red, tag: t.refunded };
+  return { color: DeliveryColors.orange, tag: t.pending };
 }
 
 /** The grey line under a withdrawal's amount. */
-export function payoutSubtitle(p: RiderPayout): string {
+export function payoutSubtitle(p: RiderPayout, language: Language = 'en'): string {
+  const t = earningsTexts[language];
   const pieces = [
     dateTime(p.requestedAt),
-    p.method === PayoutMethod.upi ? `UPI ${p.upiId ?? ''}` : 'Cash at store',
+    p.method === PayoutMethod.upi ? t.payoutUpi(p.upiId ?? '') : t.payoutCash,
   ];
-  if (p.reference) pieces.push(`Ref ${p.reference}`);
+  if (p.reference) pieces.push(t.reference(p.reference));
   if (p.status === PayoutStatus.rejected && p.note) pieces.push(p.note);
   return pieces.join(' · ');
 }
 
 export function PayoutTile({ payout: p }: { payout: RiderPayout }) {
-  const look = payoutLook(p);
+  const language = useLanguage();
+  const look = payoutLook(p, language);
   return (
     <View style={styles.tile} testID="payout-tile">
       <MaterialCommunityIcons
@@ -186,20 +187,20 @@ export function PayoutTile({ payout: p }: { payout: RiderPayout }) {
       />
       <View style={styles.tileText}>
         <Text style={styles.bold}>{rupees(p.amount, { precise: true })}</Text>
-        <Text style={styles.subtitle}>{payoutSubtitle(p)}</Text>
+        <Text style={styles.subtitle}>{payoutSubtitle(p, language)}</Text>
       </View>
       <ZoTag text={look.tag} color={look.color} />
     </View>
   );
 }
 
-const ledgerTitles: Record<LedgerEntryKind, string> = {
-  [LedgerEntryKind.delivery]: 'Delivery earning',
-  [LedgerEntryKind.payout]: 'Withdrawal',
-  [LedgerEntryKind.payoutReversal]: 'Withdrawal refunded',
-  [LedgerEntryKind.bonus]: 'Bonus',
-  [LedgerEntryKind.deduction]: 'Deduction',
-};
+const ledgerTitles = {
+  [LedgerEntryKind.delivery]: 'ledgerDelivery',
+  [LedgerEntryKind.payout]: 'ledgerPayout',
+  [LedgerEntryKind.payoutReversal]: 'ledgerReversal',
+  [LedgerEntryKind.bonus]: 'ledgerBonus',
+  [LedgerEntryKind.deduction]: 'ledgerDeduction',
+} as const satisfies Record<LedgerEntryKind, keyof (typeof earningsTexts)['en']>;
 
 /** "+₹45.00" for money in, "−₹25.00" (with the minus sign, U+2212) for money out. */
 export function ledgerAmountText(amount: number): string {
@@ -207,6 +208,7 @@ export function ledgerAmountText(amount: number): string {
 }
 
 export function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
+  const t = useTexts(earningsTexts);
   const incoming = entry.amount >= 0;
   const color = incoming ? DeliveryColors.green : DeliveryColors.red;
   const arrow: ZoIconName = incoming ? 'arrow-bottom-left' : 'arrow-top-right';
@@ -218,12 +220,14 @@ export function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
         <MaterialCommunityIcons aria-hidden name={arrow} size={18} color={color} />
       </View>
       <View style={styles.tileText}>
-        <Text style={styles.bold}>{ledgerTitles[entry.kind]}</Text>
+        <Text style={styles.bold}>{t[ledgerTitles[entry.kind]]}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <View style={styles.ledgerEnd}>
         <Text style={[styles.ledgerAmount, { color }]}>{ledgerAmountText(entry.amount)}</Text>
-        <Text style={styles.ledgerBalance}>{`Bal ${rupees(entry.balanceAfter, { precise: true })}`}</Text>
+        <Text style={styles.ledgerBalance}>
+          {t.ledgerBalance(rupees(entry.balanceAfter, { precise: true }))}
+        </Text>
       </View>
     </View>
   );
@@ -242,7 +246,9 @@ export {
 
 const styles = StyleSheet.create({
   balance: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
-  balanceCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
+  balanceCaption: { color: ZoColors.white, fontWeight: '700', fontSize: 12 },
+  // Spaced capitals are a Latin look; spacing pulls apart the joined letters of the Indic scripts.
+  spaced: { letterSpacing: 2 },
   balanceAmount: { color: ZoColors.accent, fontSize: 40, fontWeight: '900', marginTop: 6 },
   lifetime: { color: grey, marginTop: 4, fontSize: 13 },
   withdraw: { marginTop: 16 },

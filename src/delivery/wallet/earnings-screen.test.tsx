@@ -2,7 +2,9 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { RiderPayout, RiderPayRules } from '../../core/models';
 import { rupees } from '../../ui/format';
+import { languageProvider } from '../../ui/i18n/language';
 import { resetZoMessages } from '../../ui/widgets/snack';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { deliveryLayout } from '../../test/fake-delivery';
 import { userWithoutName, walletHarness, walletJson, type WalletHarness } from '../../test/fake-wallet';
 import { dashboardProvider, earningsProvider } from '../state/providers';
@@ -316,5 +318,50 @@ describe('UPI ID', () => {
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(await screen.findByText('This UPI ID belongs to another partner')).toBeTruthy();
     expect(h.wallet.count('earnings')).toBe(1);
+  });
+});
+
+describe("EarningsScreen in the rider's language", () => {
+  it('shows Hindi periods, amounts in Latin digits with Indian grouping, and Hindi counts', async () => {
+    const h = walletHarness({ extra: [phoneLocaleOverride(['hi-IN'])] });
+    h.wallet.wallet = walletJson({
+      balance: 12345678,
+      today: { amount: 9000, deliveries: 1 },
+      week: { amount: 31500, deliveries: 7 },
+      lifetime: { amount: 25000000, deliveries: 61 },
+    });
+    await show(h);
+    expect(await screen.findByText('मेरी कमाई')).toBeTruthy();
+    expect(screen.getByTestId('balance')).toHaveTextContent('₹1,23,456.78');
+    expect(screen.getByText('अब तक ₹2,50,000 · 61 डिलीवरियाँ')).toBeTruthy();
+    expect(within(screen.getByLabelText('पिछले 7 दिन')).getByText('7 ऑर्डर')).toBeTruthy();
+    expect(within(screen.getByLabelText('आज')).getByText('1 ऑर्डर')).toBeTruthy();
+    expect(screen.getByText('हर डिलीवरी ₹30 (पहले 3 km शामिल)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'पैसे निकालें' })).toBeTruthy();
+  });
+
+  it("the sheet's refusal follows a change of language, and the typed amount stays", async () => {
+    const h = walletHarness({ extra: [phoneLocaleOverride(['hi-IN'])] });
+    h.wallet.wallet = walletJson({ balance: 1234500 });
+    await show(h);
+    fireEvent.press(await screen.findByRole('button', { name: 'पैसे निकालें' }));
+    fireEvent.changeText(await screen.findByTestId('withdraw-amount'), '99');
+    fireEvent.press(screen.getByRole('button', { name: 'निकासी की रिक्वेस्ट करें' }));
+    expect(await screen.findByText('कम से कम ₹100 निकाल सकते हैं')).toBeTruthy();
+    await act(async () => h.registry.read(languageProvider.notifier).choose('kn'));
+    expect(screen.getByText('ಕನಿಷ್ಠ ₹100 ತೆಗೆಯಬಹುದು')).toBeTruthy();
+    expect(screen.getByText('ಬ್ಯಾಲೆನ್ಸ್ ₹12,345.00')).toBeTruthy();
+    expect(screen.getByTestId('withdraw-amount')).toHaveProp('value', '99');
+    expect(h.wallet.count('requestPayout')).toBe(0);
+  });
+
+  it("the UPI dialog's check speaks Kannada", async () => {
+    const h = walletHarness({ extra: [phoneLocaleOverride(['kn-IN'])] });
+    await show(h);
+    fireEvent.press(await screen.findByTestId('upi-card'));
+    fireEvent.changeText(await screen.findByTestId('upi-id'), 'not-an-id');
+    fireEvent.press(screen.getByRole('button', { name: 'ಸೇವ್ ಮಾಡಿ' }));
+    expect(await screen.findByText('ಸರಿಯಾದ UPI ID ಹಾಕಿ, ಉದಾ: name@okaxis')).toBeTruthy();
+    expect(h.wallet.count('setUpi')).toBe(0);
   });
 });

@@ -5,6 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { type RiderEarnings } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { languageProvider } from '../../ui/i18n/language';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoSectionHeader } from '../../ui/widgets/cards';
@@ -27,6 +29,7 @@ import {
 export function EarningsScreen() {
   const registry = useRegistry();
   const earnings = useWatch(earningsProvider);
+  const t = useTexts(earningsTexts);
   // The wallet the open withdrawal sheet was opened on; null while no sheet is open.
   const [withdrawing, setWithdrawing] = useState<RiderEarnings | null>(null);
   // The UPI dialog's starting texts while it is open. Like the sheet it sits outside the list, which
@@ -48,7 +51,7 @@ export function EarningsScreen() {
       () => registry.read(zoApiProvider).delivery.setUpi(answer.upiId, answer.upiName),
       {
         reload: () => registry.invalidate(earningsProvider),
-        done: earningsTexts.upiSaved,
+        done: earningsTexts[registry.read(languageProvider)].upiSaved,
         showRefusal: false,
         onRefused: (e) => {
           if (upiSave.mounted.current) setUpiRefusal(e.message);
@@ -61,7 +64,7 @@ export function EarningsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={earningsTexts.title} titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
@@ -103,28 +106,29 @@ interface EarningsListProps {
 }
 
 function EarningsList({ earnings: e, onWithdraw, onEditUpi }: EarningsListProps) {
+  const t = useTexts(earningsTexts);
   return (
     <View>
       <BalanceCard earnings={e} onWithdraw={onWithdraw} />
       {e.openPayout !== null ? <OpenPayoutCard payout={e.openPayout} /> : null}
       <View style={styles.buckets}>
-        <Bucket label={earningsTexts.today} bucket={e.today} />
-        <Bucket label={earningsTexts.week} bucket={e.week} />
-        <Bucket label={earningsTexts.month} bucket={e.month} />
+        <Bucket label={t.today} bucket={e.today} />
+        <Bucket label={t.week} bucket={e.week} />
+        <Bucket label={t.month} bucket={e.month} />
       </View>
-      <ZoSectionHeader title={earningsTexts.payoutAccount} />
+      <ZoSectionHeader title={t.payoutAccount} />
       <UpiCard earnings={e} onEdit={onEditUpi} />
-      <ZoSectionHeader title={earningsTexts.howYouEarn} />
+      <ZoSectionHeader title={t.howYouEarn} />
       <RateCard rules={e.rules} />
-      <ZoSectionHeader title={earningsTexts.withdrawals} />
+      <ZoSectionHeader title={t.withdrawals} />
       {e.payouts.length === 0 ? (
-        <Text style={styles.none}>{earningsTexts.noWithdrawals}</Text>
+        <Text style={styles.none}>{t.noWithdrawals}</Text>
       ) : (
         e.payouts.map((p, i) => <PayoutTile key={i} payout={p} />)
       )}
-      <ZoSectionHeader title={earningsTexts.activity} />
+      <ZoSectionHeader title={t.activity} />
       {e.ledger.length === 0 ? (
-        <Text style={styles.none}>{earningsTexts.noActivity}</Text>
+        <Text style={styles.none}>{t.noActivity}</Text>
       ) : (
         e.ledger.map((entry, i) => <LedgerTile key={i} entry={entry} />)
       )}

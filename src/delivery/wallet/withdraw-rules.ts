@@ -3,19 +3,13 @@
 // (BigInt), so no float ever rounds money and an absurdly long figure cannot lose digits.
 import { PayoutMethod, type RiderEarnings } from '../../core/models';
 import { rupees } from '../../ui/format';
+import type { Language } from '../../ui/i18n/language';
+import { walletTexts } from './earnings-texts';
 
-export const walletTexts = {
-  openPayoutWait: 'You can request again after the current withdrawal is settled',
-  unavailable: 'Withdrawals are not available right now',
-  addUpiFirst: 'Add your UPI ID first',
-  invalidUpi: 'Enter a valid UPI ID, e.g. name@okaxis',
-  invalidName: 'Enter the account holder name',
-  enterAmount: 'Enter the amount to withdraw',
-} as const;
-
-export const minimumWithdrawalText = (minPayout: number) => `Minimum withdrawal is ${rupees(minPayout)}`;
-export const withdrawUpToText = (balance: number) =>
-  `You can withdraw up to ${rupees(balance, { precise: true })}`;
+export const minimumWithdrawalText = (minPayout: number, language: Language = 'en') =>
+  walletTexts[language].minimumWithdrawal(rupees(minPayout));
+export const withdrawUpToText = (balance: number, language: Language = 'en') =>
+  walletTexts[language].withdrawUpTo(rupees(balance, { precise: true }));
 
 /** The wallet has somewhere to send a UPI transfer. */
 export function hasUpiId(earnings: RiderEarnings): boolean {
@@ -26,11 +20,12 @@ export function hasUpiId(earnings: RiderEarnings): boolean {
  * The grey line under a disabled "Withdraw" button; null when withdrawing is allowed. An open payout
  * explains the block before the minimum does.
  */
-export function withdrawBlockedLine(earnings: RiderEarnings): string | null {
+export function withdrawBlockedLine(earnings: RiderEarnings, language: Language = 'en'): string | null {
   if (earnings.canWithdraw) return null;
-  if (earnings.openPayout !== null) return walletTexts.openPayoutWait;
-  if (earnings.balance < earnings.rules.minPayout) return minimumWithdrawalText(earnings.rules.minPayout);
-  return walletTexts.unavailable;
+  if (earnings.openPayout !== null) return walletTexts[language].openPayoutWait;
+  if (earnings.balance < earnings.rules.minPayout)
+    return minimumWithdrawalText(earnings.rules.minPayout, language);
+  return walletTexts[language].unavailable;
 }
 
 /** The amount field's first text: the balance in whole rupees, truncated (12345 paise → "123"). */
@@ -59,12 +54,18 @@ export function paiseFromRupeesText(text: string): bigint {
  * The sheet's refusal of a request, in the order the rider should read them; null lets it go. No
  * amount (empty, not a number, or 0) is never sent, even when the store sets no minimum.
  */
-export function withdrawError(amount: bigint, method: string, earnings: RiderEarnings): string | null {
+export function withdrawError(
+  amount: bigint,
+  method: string,
+  earnings: RiderEarnings,
+  language: Language = 'en',
+): string | null {
   const { minPayout } = earnings.rules;
-  if (amount < BigInt(minPayout)) return minimumWithdrawalText(minPayout);
-  if (amount <= 0n) return walletTexts.enterAmount;
-  if (amount > BigInt(earnings.balance)) return withdrawUpToText(earnings.balance);
-  if (method === PayoutMethod.upi && !hasUpiId(earnings)) return walletTexts.addUpiFirst;
+  const texts = walletTexts[language];
+  if (amount < BigInt(minPayout)) return minimumWithdrawalText(minPayout, language);
+  if (amount <= 0n) return texts.enterAmount;
+  if (amount > BigInt(earnings.balance)) return withdrawUpToText(earnings.balance, language);
+  if (method === PayoutMethod.upi && !hasUpiId(earnings)) return texts.addUpiFirst;
   return null;
 }
 
@@ -77,10 +78,14 @@ export interface UpiAnswer {
 }
 
 /** The dialog's verdict on the two texts: the trimmed pair, or the message to show. */
-export function checkUpiAnswer(upiId: string, upiName: string): UpiAnswer | { error: string } {
+export function checkUpiAnswer(
+  upiId: string,
+  upiName: string,
+  language: Language = 'en',
+): UpiAnswer | { error: string } {
   const id = upiId.trim();
   const name = upiName.trim();
-  if (!upiPattern.test(id)) return { error: walletTexts.invalidUpi };
-  if (name.length < 2) return { error: walletTexts.invalidName };
+  if (!upiPattern.test(id)) return { error: walletTexts[language].invalidUpi };
+  if (name.length < 2) return { error: walletTexts[language].invalidName };
   return { upiId: id, upiName: name };
 }

@@ -7,6 +7,8 @@ import { PayoutMethod, type RiderEarnings } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry/react';
 import { rupees } from '../../ui/format';
+import { languageProvider, type Language } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
@@ -23,32 +25,25 @@ import {
   initialMethod,
   paiseFromRupeesText,
   upiPattern,
-  walletTexts,
   withdrawError,
   type UpiAnswer,
 } from './withdraw-rules';
 import { zoTarget } from '../../ui/widgets/touch';
 import { ZoDialog } from '../../ui/widgets/dialog';
+import { walletTexts, withdrawTexts } from './earnings-texts';
+
+/**
+ * A refusal on screen: the app's own, made in the language shown (so a change of language
+ * follows it), or the store's message as sent.
+ */
+type Refusal = ((language: Language) => string) | string;
+
+const refusalText = (r: Refusal, language: Language) => (typeof r === 'string' ? r : r(language));
 
 export const _upiPattern = upiPattern;
 
-export const withdrawTexts = {
-  title: 'Withdraw earnings',
-  amount: 'Amount',
-  upiTransfer: 'UPI transfer',
-  cashAtStore: 'Cash at the store',
-  cashHint: 'Collect it from the store manager',
-  request: 'Request withdrawal',
-  sentUpi: 'Withdrawal requested. The store will send it to your UPI.',
-  sentCash: 'Withdrawal requested. Collect the cash from the store.',
-  upiTitle: 'UPI ID for payouts',
-  upiLabel: 'UPI ID',
-  upiHint: 'yourname@okaxis',
-  nameLabel: 'Name on the bank account',
-  upiWarning: 'Double-check it. Money sent to a wrong UPI ID cannot be recovered.',
-  cancel: 'Cancel',
-  save: 'Save',
-} as const;
+/** The shape of a UPI ID, the same in every language. */
+const upiExample = 'yourname@okaxis';
 
 export interface WithdrawSheetProps {
   /** The wallet as it was when the sheet opened; later changes are not followed. */
@@ -62,7 +57,9 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   const action = useScreenAction();
   const amount = useZoTextControllers([initialAmountText(earnings.balance)])[0]!;
   const [method, setMethod] = useState<PayoutMethod>(() => initialMethod(earnings));
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Refusal | null>(null);
+  const language = useLanguage();
+  const t = withdrawTexts[language];
   // One request per opening of the sheet. Set before the first await, so a second tap in the same
   // frame sends nothing; only the store's refusal (nothing was paid out) lets the rider try again.
   const sent = useRef(false);
@@ -71,9 +68,8 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   const submit = async () => {
     if (sent.current) return;
     const paise = paiseFromRupeesText(amount.text);
-    const refusal = withdrawError(paise, method, earnings);
-    if (refusal !== null) {
-      setError(refusal);
+    if (withdrawError(paise, method, earnings) !== null) {
+      setError(() => (lang: Language) => withdrawError(paise, method, earnings, lang) ?? '');
       return;
     }
     sent.current = true;
@@ -86,7 +82,9 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
         registry.invalidate(earningsProvider);
         registry.invalidate(dashboardProvider);
       },
-      done: chosen === PayoutMethod.upi ? withdrawTexts.sentUpi : withdrawTexts.sentCash,
+      done: withdrawTexts[registry.read(languageProvider)][
+        chosen === PayoutMethod.upi ? 'sentUpi' : 'sentCash'
+      ],
       showRefusal: false,
       onRefused: (e) => {
         refused = true;
@@ -100,19 +98,14 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
   };
 
   return (
-    <ZoBottomSheet
-      title={withdrawTexts.title}
-      onDismiss={onClose}
-      style={styles.sheet}
-      testID="withdraw-sheet"
-    >
+    <ZoBottomSheet title={t.title} onDismiss={onClose} style={styles.sheet} testID="withdraw-sheet">
       <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">
-        {withdrawTexts.title}
+        {t.title}
       </Text>
-      <Text style={styles.available}>{`Available ${rupees(earnings.balance, { precise: true })}`}</Text>
+      <Text style={styles.available}>{t.available(rupees(earnings.balance, { precise: true }))}</Text>
       <ZoTextField
-        label={withdrawTexts.amount}
+        label={t.amount}
         value={amount.text}
         onChangeText={(t) => amount.setText(amountFieldText(t))}
         left={<TextInput.Affix text="₹ " textStyle={styles.amountAffix} />}
@@ -124,19 +117,19 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
         contentStyle={styles.amountText}
         testID="withdraw-amount"
       />
-      <Text style={styles.minimum}>{`Minimum ${rupees(earnings.rules.minPayout)}`}</Text>
+      <Text style={styles.minimum}>{t.minimum(rupees(earnings.rules.minPayout))}</Text>
       <View style={styles.options}>
         <ZoOptionCard
-          title={withdrawTexts.upiTransfer}
-          subtitle={upi ? `To ${earnings.upiId}` : walletTexts.addUpiFirst}
+          title={t.upiTransfer}
+          subtitle={upi ? t.toUpi(earnings.upiId ?? '') : walletTexts[language].addUpiFirst}
           leading={<MaterialCommunityIcons aria-hidden name="qrcode" size={26} color={ZoColors.black} />}
           selected={method === PayoutMethod.upi}
           enabled={upi}
           onTap={() => setMethod(PayoutMethod.upi)}
         />
         <ZoOptionCard
-          title={withdrawTexts.cashAtStore}
-          subtitle={withdrawTexts.cashHint}
+          title={t.cashAtStore}
+          subtitle={t.cashHint}
           leading={
             <MaterialCommunityIcons aria-hidden name="storefront-outline" size={26} color={ZoColors.black} />
           }
@@ -146,11 +139,11 @@ function WithdrawSheet({ earnings, onClose }: WithdrawSheetProps) {
       </View>
       {error !== null ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="withdraw-error">
-          {error}
+          {refusalText(error, language)}
         </Text>
       ) : null}
       <View style={styles.button}>
-        <ZoPrimaryButton label={withdrawTexts.request} busy={action.busy} onPressed={() => void submit()} />
+        <ZoPrimaryButton label={t.request} busy={action.busy} onPressed={() => void submit()} />
       </View>
     </ZoBottomSheet>
   );
@@ -173,14 +166,19 @@ export interface UpiDialogProps {
 function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = null }: UpiDialogProps) {
   const upiId = controllers[0]!;
   const name = controllers[1]!;
-  const [invalid, setInvalid] = useState<string | null>(null);
-  const error = invalid ?? refusal;
+  // The texts that failed the check at the last "Save": their message is made in the language
+  // shown, so a change of language follows it.
+  const [invalid, setInvalid] = useState<readonly [string, string] | null>(null);
+  const language = useLanguage();
+  const t = useTexts(withdrawTexts);
+  const verdict = invalid !== null ? checkUpiAnswer(invalid[0], invalid[1], language) : null;
+  const error = verdict !== null && 'error' in verdict ? verdict.error : refusal;
 
   const save = () => {
     if (saving) return;
     const verdict = checkUpiAnswer(upiId.text, name.text);
     if ('error' in verdict) {
-      setInvalid(verdict.error);
+      setInvalid([upiId.text, name.text]);
       return;
     }
     setInvalid(null);
@@ -193,18 +191,18 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
   return (
     <Portal>
       <ZoDialog
-        label={withdrawTexts.upiTitle}
+        label={t.upiTitle}
         visible
         onDismiss={cancel}
         dismissable={!saving}
         style={styles.dialog}
         testID="upi-dialog"
       >
-        <Dialog.Title>{withdrawTexts.upiTitle}</Dialog.Title>
+        <Dialog.Title>{t.upiTitle}</Dialog.Title>
         <Dialog.Content>
           <ZoTextField
-            label={withdrawTexts.upiLabel}
-            placeholder={withdrawTexts.upiHint}
+            label={t.upiLabel}
+            placeholder={upiExample}
             value={upiId.text}
             onChangeText={upiId.setText}
             editable={!saving}
@@ -215,7 +213,7 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
             testID="upi-id"
           />
           <ZoTextField
-            label={withdrawTexts.nameLabel}
+            label={t.nameLabel}
             value={name.text}
             onChangeText={name.setText}
             editable={!saving}
@@ -224,7 +222,7 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
             style={styles.nameField}
             testID="upi-name"
           />
-          <Text style={styles.warning}>{withdrawTexts.upiWarning}</Text>
+          <Text style={styles.warning}>{t.upiWarning}</Text>
           {error !== null ? (
             <Text style={styles.error} accessibilityLiveRegion="polite" testID="upi-error">
               {error}
@@ -238,7 +236,7 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
             onPress={cancel}
             disabled={saving}
           >
-            {withdrawTexts.cancel}
+            {t.cancel}
           </Button>
           <Button
             contentStyle={zoTarget.button}
@@ -248,7 +246,7 @@ function UpiDialog({ controllers, onSave, onCancel, saving = false, refusal = nu
             loading={saving}
             disabled={saving}
           >
-            {withdrawTexts.save}
+            {t.save}
           </Button>
         </Dialog.Actions>
       </ZoDialog>

@@ -50,6 +50,8 @@ export function ZoLanguagePicker() {
             accessibilityRole="radio"
             accessibilityLabel={languageNames[language]}
             accessibilityState={{ checked: selected, selected }}
+            // The web reads a radio's state only from aria-checked.
+            aria-checked={selected}
             onPress={() => pick(language)}
             hitSlop={4}
             style={[styles.option, selected && styles.selected]}
