@@ -22,7 +22,7 @@ import { DeliveryColors } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
 import { ZoDialog } from '../../ui/widgets/dialog';
 import { languageProvider } from '../../ui/i18n/language';
-import { useTexts } from '../../ui/i18n/texts';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { cashTexts } from './cash-texts';
 
 const statusLook = (status: string): { icon: ZoIconName; color: string } => {
@@ -35,6 +35,7 @@ const statusLook = (status: string): { icon: ZoIconName; color: string } => {
 export function CashScreen() {
   const registry = useRegistry();
   const t = useTexts(cashTexts);
+  const language = useLanguage();
   const dashboardValue = useWatch(dashboardProvider);
   const settlements = useWatch(settlementsProvider);
   const dashboard = valueOrNull(dashboardValue);
@@ -65,7 +66,10 @@ export function CashScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => refreshAll(registry)} />}
       >
         <View style={styles.hero}>
-          <Text style={styles.heroCaption}>{t.cashInHand}</Text>
+          {/* Spaced capitals in English only: spacing breaks up Devanagari and Kannada words. */}
+          <Text style={[styles.heroCaption, language === 'en' && styles.heroCaptionLatin]}>
+            {t.cashInHand}
+          </Text>
           <Text style={styles.heroAmount} testID="cash-in-hand">
             {rupees(cashToSubmit)}
           </Text>
@@ -209,7 +213,8 @@ const styles = StyleSheet.create({
   appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32 },
   hero: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
-  heroCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
+  heroCaption: { color: ZoColors.white, fontWeight: '700', fontSize: 12 },
+  heroCaptionLatin: { letterSpacing: 2 },
   heroAmount: { color: ZoColors.accent, fontSize: 36, fontWeight: '900', marginTop: 6 },
   heroPending: { color: ZoColors.white, marginTop: 6, fontSize: 13 },
   tiles: { flexDirection: 'row', marginTop: 12 },

@@ -11,7 +11,7 @@ import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
-import { useTexts } from '../../ui/i18n/texts';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { deliveryTexts, statusTexts } from './delivery-texts';
 
 type DeliveryTexts = typeof deliveryTexts.en;
@@ -54,8 +54,11 @@ export function StatusBanner({ a }: { a: Assignment }) {
   );
 }
 
+// Wide letter spacing is a look of Latin capitals: in Devanagari it breaks the headline bar of each
+// word, in Kannada it pulls the letters of a word apart.
 function Caption({ children }: { children: string }) {
-  return <Text style={styles.caption}>{children}</Text>;
+  const latin = useLanguage() === 'en';
+  return <Text style={[styles.caption, latin && styles.captionLatin]}>{children}</Text>;
 }
 
 export function StoreCard({
@@ -206,7 +209,8 @@ const styles = StyleSheet.create({
   bannerText: { marginLeft: 12, flex: 1 },
   bannerTitle: { color: ZoColors.white, fontSize: 20, fontWeight: '900' },
   bannerLine: { color: ZoColors.white, marginTop: 2, fontSize: 14 },
-  caption: { color: ZoColors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  caption: { color: ZoColors.grey, fontSize: 11, fontWeight: '700' },
+  captionLatin: { letterSpacing: 1 },
   storeRow: { flexDirection: 'row', alignItems: 'center' },
   storeText: { flex: 1, marginLeft: 12 },
   bold: { fontWeight: '700', color: ZoColors.black },
