@@ -1,5 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { phoneLocaleOverride } from '../../test/fake-locale';
+import { languageProvider } from '../../ui/i18n/language';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { deliveryHarness, deliveryLayout, type DeliveryHarness } from '../../test/fake-delivery';
 import { CashScreen } from './cash-screen';
@@ -134,5 +136,59 @@ describe('CashScreen', () => {
     expect(await screen.findByText('Server unavailable')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     expect(await screen.findByText('No settlements yet')).toBeTruthy();
+  });
+});
+
+describe("CashScreen in the rider's language", () => {
+  it('shows the cash in Hindi with ₹, Latin digits and the Indian grouping, the counts in Hindi, the status as sent', async () => {
+    const h = deliveryHarness([phoneLocaleOverride(['hi-IN'])]);
+    Object.assign(h.backend.dashboard, {
+      cashToSubmit: 10000050,
+      pendingVerification: 25000000,
+      cashCollectedToday: 1234500,
+    });
+    h.backend.settlements = [
+      { amount: 50000, status: 'VERIFIED', submittedAt: '2026-03-05T08:37:00Z', deliveries: 3 },
+      {
+        amount: 1000,
+        status: 'REJECTED',
+        submittedAt: '2026-03-05T08:37:00Z',
+        deliveries: 1,
+        rejectionReason: 'Counted ₹50 short',
+      },
+    ];
+    await show(h);
+    expect(await screen.findByText('आज का कैश')).toBeTruthy();
+    expect(screen.getByText('कैश और हिसाब')).toBeTruthy();
+    expect(screen.getByTestId('cash-in-hand')).toHaveTextContent('₹1,00,000.50');
+    expect(screen.getByText('₹2,50,000 वेरिफ़ाई होना बाकी')).toBeTruthy();
+    expect(screen.getByText('₹12,345')).toBeTruthy();
+    expect(screen.getByText('5 Mar, 2:07 PM · 3 डिलीवरियाँ')).toBeTruthy();
+    expect(screen.getByText('5 Mar, 2:07 PM · 1 डिलीवरी')).toBeTruthy();
+    // The store's words and codes are shown as it sent them.
+    expect(screen.getByText('VERIFIED')).toBeTruthy();
+    expect(screen.getByText('स्टोर का नोट: Counted ₹50 short')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'स्टोर में कैश जमा करें' }));
+    expect(await screen.findByText('₹1,00,000.50 जमा करें?')).toBeTruthy();
+    expect(screen.getByLabelText('नोट (ज़रूरी नहीं)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('रहने दें')));
+    expect(h.backend.count('submitCash')).toBe(0);
+    expect(screen.root).toHaveTextContent(/₹1,00,000.50/);
+    expect(screen.root).not.toHaveTextContent(/[०-९]/);
+  });
+
+  it('keeps the open dialog and the typed note through a language change', async () => {
+    const h = deliveryHarness();
+    await show(h);
+    await screen.findByText('Cash today');
+    fireEvent.press(submitButton());
+    fireEvent.changeText(await screen.findByTestId('cash-note'), 'given to Mr Shah');
+    await act(async () => h.registry.read(languageProvider.notifier).choose('kn'));
+    expect(screen.getByText('₹450 ಜಮಾ ಮಾಡಬೇಕೇ?')).toBeTruthy();
+    expect(screen.getByTestId('cash-note').props.value).toBe('given to Mr Shah');
+    await act(async () => fireEvent.press(screen.getByText('ಜಮಾ ಮಾಡಿ')));
+    expect(h.backend.argsOf('submitCash')).toEqual([['given to Mr Shah']]);
+    expect(await screen.findByText('ಕ್ಯಾಶ್ ಜಮಾ ಆಯಿತು, ಈಗ ವೆರಿಫೈ ಆಗುತ್ತದೆ')).toBeTruthy();
   });
 });

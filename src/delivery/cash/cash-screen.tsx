@@ -7,7 +7,6 @@ import { SettlementStatus, type Settlement } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
-import { countText } from '../../ui/counts';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
@@ -22,23 +21,9 @@ import { dashboardProvider, refreshAll, settlementsProvider } from '../state/pro
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
 import { ZoDialog } from '../../ui/widgets/dialog';
-
-export const cashTexts = {
-  title: 'Cash & settlement',
-  cashInHand: 'CASH IN HAND',
-  waiting: ' waiting for verification',
-  cashToday: 'Cash today',
-  upiToday: 'UPI today',
-  submit: 'Submit cash to store',
-  settlements: 'Settlements',
-  empty: 'No settlements yet',
-  dialogText: 'Hand over the cash to the store manager, then submit. The manager will verify it.',
-  note: 'Note (optional)',
-  storeNote: (reason: string) => `Store note: ${reason}`,
-  cancel: 'Cancel',
-  confirm: 'Submit',
-  submitted: 'Cash submitted for verification',
-} as const;
+import { languageProvider } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
+import { cashTexts } from './cash-texts';
 
 const statusLook = (status: string): { icon: ZoIconName; color: string } => {
   if (status === SettlementStatus.verified) return { icon: 'check-decagram', color: DeliveryColors.green };
@@ -49,6 +34,8 @@ const statusLook = (status: string): { icon: ZoIconName; color: string } => {
 /** The cash the rider holds, today's collections, and the hand-overs to the store. */
 export function CashScreen() {
   const registry = useRegistry();
+  const t = useTexts(cashTexts);
+  const language = useLanguage();
   const dashboardValue = useWatch(dashboardProvider);
   const settlements = useWatch(settlementsProvider);
   const dashboard = valueOrNull(dashboardValue);
@@ -65,64 +52,61 @@ export function CashScreen() {
     // The request carries only the note: the backend hands over all the cash it counts.
     void action.run(() => registry.read(zoApiProvider).delivery.submitCash(note === '' ? null : note), {
       reload: () => refreshAll(registry),
-      done: cashTexts.submitted,
+      done: cashTexts[registry.read(languageProvider)].submitted,
     });
   };
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={cashTexts.title} titleStyle={styles.appBarTitle} />
+        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => refreshAll(registry)} />}
       >
         <View style={styles.hero}>
-          <Text style={styles.heroCaption}>{cashTexts.cashInHand}</Text>
+          {/* Spaced capitals in English only: spacing breaks up Devanagari and Kannada words. */}
+          <Text style={[styles.heroCaption, language === 'en' && styles.heroCaptionLatin]}>
+            {t.cashInHand}
+          </Text>
           <Text style={styles.heroAmount} testID="cash-in-hand">
             {rupees(cashToSubmit)}
           </Text>
           {dashboard && dashboard.pendingVerification > 0 ? (
-            <Text
-              style={styles.heroPending}
-            >{`${rupees(dashboard.pendingVerification)}${cashTexts.waiting}`}</Text>
+            <Text style={styles.heroPending}>{t.waiting(rupees(dashboard.pendingVerification))}</Text>
           ) : null}
         </View>
         {dashboard ? (
           <View style={styles.tiles}>
             <View style={styles.tile}>
               <ZoStatTile
-                label={cashTexts.cashToday}
+                label={t.cashToday}
                 value={rupees(dashboard.cashCollectedToday)}
                 icon="cash-multiple"
               />
             </View>
             <View style={styles.tileGap} />
             <View style={styles.tile}>
-              <ZoStatTile
-                label={cashTexts.upiToday}
-                value={rupees(dashboard.upiCollectedToday)}
-                icon="qrcode"
-              />
+              <ZoStatTile label={t.upiToday} value={rupees(dashboard.upiCollectedToday)} icon="qrcode" />
             </View>
           </View>
         ) : null}
         <View style={styles.button}>
           <ZoPrimaryButton
-            label={cashTexts.submit}
+            label={t.submit}
             icon="wallet"
             busy={action.busy}
             onPressed={cashToSubmit >= 1 ? () => setAsking(cashToSubmit) : null}
           />
         </View>
-        <ZoSectionHeader title={cashTexts.settlements} />
+        <ZoSectionHeader title={t.settlements} />
         <AsyncView
           value={settlements}
           provider={settlementsProvider}
           data={(list) =>
             list.length === 0 ? (
-              <ZoEmptyState title={cashTexts.empty} icon="receipt" />
+              <ZoEmptyState title={t.empty} icon="receipt" />
             ) : (
               <View style={styles.list}>
                 {list.map((s, i) => (
@@ -141,12 +125,11 @@ export function CashScreen() {
 }
 
 function SettlementRow({ settlement: s, index }: { settlement: Settlement; index: number }) {
+  const t = useTexts(cashTexts);
   const look = statusLook(s.status);
-  const subtitle = [
-    dateTime(s.submittedAt),
-    countText(s.deliveries, 'delivery', 'deliveries'),
-    ...(s.note ? [s.note] : []),
-  ].join(' · ');
+  const subtitle = [dateTime(s.submittedAt), t.deliveries(s.deliveries), ...(s.note ? [s.note] : [])].join(
+    ' · ',
+  );
   return (
     <ZoCard padding={14} testID={`settlement-${index}`}>
       <View style={styles.rowInner}>
@@ -165,7 +148,7 @@ function SettlementRow({ settlement: s, index }: { settlement: Settlement; index
       </View>
       {s.isRejected && s.rejectionReason ? (
         <View style={styles.storeNote}>
-          <Text style={styles.storeNoteText}>{cashTexts.storeNote(s.rejectionReason)}</Text>
+          <Text style={styles.storeNoteText}>{t.storeNote(s.rejectionReason)}</Text>
         </View>
       ) : null}
     </ZoCard>
@@ -180,20 +163,21 @@ interface HandOverDialogProps {
 }
 
 function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
+  const t = useTexts(cashTexts);
   return (
     <Portal>
-      <ZoDialog label={`Submit ${rupees(amount)}?`} visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>{`Submit ${rupees(amount)}?`}</Dialog.Title>
+      <ZoDialog label={t.askSubmit(rupees(amount))} visible onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title>{t.askSubmit(rupees(amount))}</Dialog.Title>
         <ZoTextControllers
           initial={['']}
           builder={([note]) => (
             <>
               <Dialog.Content>
-                <Text style={styles.dialogText}>{cashTexts.dialogText}</Text>
+                <Text style={styles.dialogText}>{t.dialogText}</Text>
                 <TextInput
                   mode="outlined"
-                  label={cashTexts.note}
-                  accessibilityLabel={cashTexts.note}
+                  label={t.note}
+                  accessibilityLabel={t.note}
                   value={note!.text}
                   onChangeText={note!.setText}
                   style={styles.note}
@@ -204,7 +188,7 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
               </Dialog.Content>
               <Dialog.Actions>
                 <Button contentStyle={zoTarget.button} textColor={ZoColors.black} onPress={onCancel}>
-                  {cashTexts.cancel}
+                  {t.cancel}
                 </Button>
                 <Button
                   contentStyle={zoTarget.button}
@@ -212,7 +196,7 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
                   labelStyle={styles.bold}
                   onPress={() => onSubmit(note!.text.trim())}
                 >
-                  {cashTexts.confirm}
+                  {t.confirm}
                 </Button>
               </Dialog.Actions>
             </>
@@ -229,7 +213,8 @@ const styles = StyleSheet.create({
   appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32 },
   hero: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
-  heroCaption: { color: ZoColors.white, fontWeight: '700', letterSpacing: 2, fontSize: 12 },
+  heroCaption: { color: ZoColors.white, fontWeight: '700', fontSize: 12 },
+  heroCaptionLatin: { letterSpacing: 2 },
   heroAmount: { color: ZoColors.accent, fontSize: 36, fontWeight: '900', marginTop: 6 },
   heroPending: { color: ZoColors.white, marginTop: 6, fontSize: 13 },
   tiles: { flexDirection: 'row', marginTop: 12 },

@@ -6,6 +6,7 @@ import { AssignmentStatus, type Assignment } from '../../core/models';
 import { rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
+import { useTexts } from '../../ui/i18n/texts';
 import { deliveryTexts } from './delivery-texts';
 
 interface MainActionProps {
@@ -30,37 +31,21 @@ interface ActionsProps {
  * reach. Nothing when the step has none (a closed order).
  */
 export function MainAction({ a, busy, onPickup, onStart, onCollect, onComplete }: MainActionProps) {
+  const t = useTexts(deliveryTexts);
   if (a.status === AssignmentStatus.assigned) {
     return (
-      <ZoPrimaryButton
-        label={deliveryTexts.pickup}
-        icon="package-variant-closed"
-        busy={busy}
-        onPressed={onPickup}
-      />
+      <ZoPrimaryButton label={t.pickup} icon="package-variant-closed" busy={busy} onPressed={onPickup} />
     );
   }
   if (a.status === AssignmentStatus.pickedUp) {
-    return (
-      <ZoPrimaryButton
-        label={deliveryTexts.start}
-        icon="navigation-variant"
-        busy={busy}
-        onPressed={onStart}
-      />
-    );
+    return <ZoPrimaryButton label={t.start} icon="navigation-variant" busy={busy} onPressed={onStart} />;
   }
   if (a.status === AssignmentStatus.inTransit) {
     return a.dueAmount <= 0 ? (
-      <ZoPrimaryButton
-        label={deliveryTexts.complete}
-        icon="check-decagram"
-        busy={busy}
-        onPressed={onComplete}
-      />
+      <ZoPrimaryButton label={t.complete} icon="check-decagram" busy={busy} onPressed={onComplete} />
     ) : (
       <ZoPrimaryButton
-        label={`Collect ${rupees(a.dueAmount)}`}
+        label={t.collect(rupees(a.dueAmount))}
         icon="cash-multiple"
         busy={busy}
         onPressed={onCollect}
@@ -81,32 +66,33 @@ export function hasMainAction(a: Assignment): boolean {
 
 /** The rest of the step, in the page: the customer's code and the way out of the order. */
 export function Actions({ a, busy, otp, onOtp, onFail }: ActionsProps) {
+  const t = useTexts(deliveryTexts);
   // Secondary actions wait while a request runs; the main one shows its spinner instead.
   const idle = (f: () => void) => (busy ? null : f);
   let content: ReactNode = null;
   if (a.status === AssignmentStatus.pickedUp) {
-    content = <ZoSecondaryButton label={deliveryTexts.returnToStore} icon="undo" onPressed={idle(onFail)} />;
+    content = <ZoSecondaryButton label={t.returnToStore} icon="undo" onPressed={idle(onFail)} />;
   } else if (a.status === AssignmentStatus.inTransit) {
     content = (
       <>
         {a.dueAmount <= 0 ? (
           <>
-            <Text style={styles.otpCaption}>{deliveryTexts.otpCaption}</Text>
+            <Text style={styles.otpCaption}>{t.otpCaption}</Text>
             <NativeTextInput
               value={otp}
               onChangeText={onOtp}
               maxLength={4}
               keyboardType="number-pad"
               inputMode="numeric"
-              placeholder={deliveryTexts.otpHint}
+              placeholder={t.otpHint}
               placeholderTextColor={ZoColors.disabled}
               style={styles.otp}
-              accessibilityLabel={deliveryTexts.otpCaption}
+              accessibilityLabel={t.otpCaption}
               testID="otp-field"
             />
           </>
         ) : null}
-        <ZoSecondaryButton label={deliveryTexts.couldNotDeliver} icon="alert" onPressed={idle(onFail)} />
+        <ZoSecondaryButton label={t.couldNotDeliver} icon="alert" onPressed={idle(onFail)} />
       </>
     );
   }

@@ -3,8 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AssignmentStatus, assignmentStatusLabel, type Assignment } from '../../core/models';
-import { countText } from '../../ui/counts';
+import { AssignmentStatus, type Assignment } from '../../core/models';
 import { dateTime, rupees } from '../../ui/format';
 import { ZoColors } from '../../ui/theme';
 import { ZoDarkButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
@@ -12,42 +11,54 @@ import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
-import { deliveryTexts } from './delivery-texts';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
+import { deliveryTexts, statusTexts } from './delivery-texts';
 
-/** What the banner says under the status label. */
-export function bannerLine(a: Assignment): string {
+type DeliveryTexts = typeof deliveryTexts.en;
+
+/** What the banner says under the status label; the store's reason for a failure as sent. */
+function bannerLine(a: Assignment, t: DeliveryTexts): string {
   switch (a.status) {
     case AssignmentStatus.assigned:
-      return a.orderStatus === 'READY'
-        ? 'Packed and waiting at the counter'
-        : 'Being packed. Please wait at the store.';
+      return a.orderStatus === 'READY' ? t.packed : t.packing;
     case AssignmentStatus.pickedUp:
-      return 'Start the delivery when you leave the store';
+      return t.startWhenLeaving;
     case AssignmentStatus.inTransit:
-      return a.dueAmount > 0 ? 'Collect payment, then take the OTP' : 'Ask the customer for the delivery OTP';
+      return a.dueAmount > 0 ? t.collectThenOtp : t.askOtp;
     case AssignmentStatus.delivered:
-      return a.deliveredAt ? `Delivered ${dateTime(a.deliveredAt)}` : 'Delivered';
+      return a.deliveredAt ? t.deliveredAt(dateTime(a.deliveredAt)) : t.deliveredLine;
     case AssignmentStatus.failed:
-      return a.failedReason ?? 'Delivery failed';
+      return a.failedReason ?? t.deliveryFailed;
     default:
-      return 'This delivery was reassigned';
+      return t.reassigned;
   }
 }
 
+/** The status's name in the rider's language; a status the app does not know, as received. */
+function statusName(status: string, names: typeof statusTexts.en): string {
+  // Own keys only: a status such as "constructor" must not pick up Object.prototype members.
+  return Object.prototype.hasOwnProperty.call(names, status) ? names[status as keyof typeof names] : status;
+}
+
 export function StatusBanner({ a }: { a: Assignment }) {
+  const t = useTexts(deliveryTexts);
+  const names = useTexts(statusTexts);
   return (
     <View style={[styles.banner, { backgroundColor: assignmentColor(a.status) }]} testID="status-banner">
       <MaterialCommunityIcons aria-hidden name="moped" size={28} color={ZoColors.white} />
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>{assignmentStatusLabel(a.status)}</Text>
-        <Text style={styles.bannerLine}>{bannerLine(a)}</Text>
+        <Text style={styles.bannerTitle}>{statusName(a.status, names)}</Text>
+        <Text style={styles.bannerLine}>{bannerLine(a, t)}</Text>
       </View>
     </View>
   );
 }
 
+// Wide letter spacing is a look of Latin capitals: in Devanagari it breaks the headline bar of each
+// word, in Kannada it pulls the letters of a word apart.
 function Caption({ children }: { children: string }) {
-  return <Text style={styles.caption}>{children}</Text>;
+  const latin = useLanguage() === 'en';
+  return <Text style={[styles.caption, latin && styles.captionLatin]}>{children}</Text>;
 }
 
 export function StoreCard({
@@ -59,6 +70,7 @@ export function StoreCard({
   onCall: (phone: string | null) => void;
   onDirections: () => void;
 }) {
+  const t = useTexts(deliveryTexts);
   const branch = a.branch;
   if (!branch) return null;
   return (
@@ -66,7 +78,7 @@ export function StoreCard({
       <View style={styles.storeRow}>
         <MaterialCommunityIcons aria-hidden name="store" size={26} color={ZoColors.black} />
         <View style={styles.storeText}>
-          <Caption>{deliveryTexts.pickupFrom}</Caption>
+          <Caption>{t.pickupFrom}</Caption>
           <Text style={styles.bold}>{branch.name}</Text>
           {branch.address ? <Text style={styles.small}>{branch.address}</Text> : null}
         </View>
@@ -75,14 +87,14 @@ export function StoreCard({
           icon="phone"
           iconColor={ZoColors.black}
           onPress={() => onCall(branch.phone)}
-          accessibilityLabel="Call store"
+          accessibilityLabel={t.callStore}
         />
         <IconButton
           style={zoTarget.icon}
           icon="directions"
           iconColor={ZoColors.black}
           onPress={onDirections}
-          accessibilityLabel="Directions to store"
+          accessibilityLabel={t.directionsToStore}
         />
       </View>
     </ZoCard>
@@ -98,27 +110,24 @@ export function CustomerCard({
   onNavigate: () => void;
   onCall: (phone: string | null) => void;
 }) {
+  const t = useTexts(deliveryTexts);
   return (
     <ZoCard testID="customer-card">
-      <Caption>{deliveryTexts.deliverTo}</Caption>
+      <Caption>{t.deliverTo}</Caption>
       <Text style={styles.customer}>{a.customerName}</Text>
       <Text style={styles.address}>{a.address}</Text>
-      {a.landmark ? <Text style={styles.small}>{`Landmark: ${a.landmark}`}</Text> : null}
+      {a.landmark ? <Text style={styles.small}>{t.landmark(a.landmark)}</Text> : null}
       {a.distanceMeters !== null ? (
-        <Text style={styles.small}>{`~${kilometres(a.distanceMeters)} km from store`}</Text>
+        <Text style={styles.small}>{t.fromStore(kilometres(a.distanceMeters))}</Text>
       ) : null}
       {a.isActive ? (
         <View style={styles.buttonRow}>
           <View style={styles.flex}>
-            <ZoDarkButton label={deliveryTexts.navigate} icon="navigation-variant" onPressed={onNavigate} />
+            <ZoDarkButton label={t.navigate} icon="navigation-variant" onPressed={onNavigate} />
           </View>
           <View style={styles.gap} />
           <View style={styles.flex}>
-            <ZoSecondaryButton
-              label={deliveryTexts.call}
-              icon="phone"
-              onPressed={() => onCall(a.customerPhone)}
-            />
+            <ZoSecondaryButton label={t.call} icon="phone" onPressed={() => onCall(a.customerPhone)} />
           </View>
         </View>
       ) : null}
@@ -130,27 +139,27 @@ export function CustomerCard({
  * What the payment line tells the rider to do with money, or null for none: a closed order asks
  * for nothing, and money already taken is named as taken rather than as a prepaid order.
  */
-export function paymentLine(a: Assignment): { text: string; due: boolean } | null {
-  if (a.isActive && a.dueAmount > 0)
-    return { text: `Collect ${rupees(a.dueAmount)} from customer`, due: true };
+function paymentLine(a: Assignment, t: DeliveryTexts): { text: string; due: boolean } | null {
+  if (a.isActive && a.dueAmount > 0) return { text: t.collectFromCustomer(rupees(a.dueAmount)), due: true };
   const taken = [
-    a.cashCollected >= 1 ? `Cash collected ${rupees(a.cashCollected)}` : null,
-    a.upiCollected > 0 ? `UPI collected ${rupees(a.upiCollected)}` : null,
-  ].filter((t) => t !== null);
+    a.cashCollected >= 1 ? t.cashCollected(rupees(a.cashCollected)) : null,
+    a.upiCollected > 0 ? t.upiCollected(rupees(a.upiCollected)) : null,
+  ].filter((text) => text !== null);
   if (taken.length > 0) return { text: taken.join(' · '), due: false };
-  if (a.isActive || a.status === AssignmentStatus.delivered) return { text: deliveryTexts.paid, due: false };
+  if (a.isActive || a.status === AssignmentStatus.delivered) return { text: t.paid, due: false };
   return null;
 }
 
 export function PaymentCard({ a }: { a: Assignment }) {
-  const line = paymentLine(a);
+  const t = useTexts(deliveryTexts);
+  const line = paymentLine(a, t);
   const showEarning = a.earning > 0 && (a.isActive || a.status === AssignmentStatus.delivered);
   const color = line?.due ? DeliveryColors.orange : DeliveryColors.green;
   return (
     <ZoCard testID="payment-card">
       <View style={styles.spread}>
-        <Text style={styles.bold}>{countText(a.itemsCount, 'item', 'items')}</Text>
-        <Text style={styles.bold}>{`Order total ${rupees(a.total)}`}</Text>
+        <Text style={styles.bold}>{t.items(a.itemsCount)}</Text>
+        <Text style={styles.bold}>{t.orderTotal(rupees(a.total))}</Text>
       </View>
       {line ? (
         <>
@@ -170,10 +179,10 @@ export function PaymentCard({ a }: { a: Assignment }) {
       {line?.due && (a.cashCollected >= 1 || a.upiCollected > 0) ? (
         <View style={styles.tags}>
           {a.cashCollected >= 1 ? (
-            <ZoTag text={`Cash ${rupees(a.cashCollected)}`} color={ZoColors.black} />
+            <ZoTag text={t.cashTag(rupees(a.cashCollected))} color={ZoColors.black} />
           ) : null}
           {a.upiCollected > 0 ? (
-            <ZoTag text={`UPI ${rupees(a.upiCollected)}`} color={ZoColors.black} />
+            <ZoTag text={t.upiTag(rupees(a.upiCollected))} color={ZoColors.black} />
           ) : null}
         </View>
       ) : null}
@@ -183,9 +192,7 @@ export function PaymentCard({ a }: { a: Assignment }) {
           <View style={styles.payRow}>
             <MaterialCommunityIcons aria-hidden name="currency-inr" size={20} color={DeliveryColors.green} />
             <Text style={[styles.payText, { color: DeliveryColors.green }]}>
-              {a.isActive
-                ? `You earn ${rupees(a.earning)} for this delivery`
-                : `You earned ${rupees(a.earning)}`}
+              {a.isActive ? t.youEarn(rupees(a.earning)) : t.youEarned(rupees(a.earning))}
             </Text>
             {a.payDistanceMeters !== null ? (
               <Text style={styles.payDistance}>{`${kilometres(a.payDistanceMeters)} km`}</Text>
@@ -202,7 +209,8 @@ const styles = StyleSheet.create({
   bannerText: { marginLeft: 12, flex: 1 },
   bannerTitle: { color: ZoColors.white, fontSize: 20, fontWeight: '900' },
   bannerLine: { color: ZoColors.white, marginTop: 2, fontSize: 14 },
-  caption: { color: ZoColors.grey, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  caption: { color: ZoColors.grey, fontSize: 11, fontWeight: '700' },
+  captionLatin: { letterSpacing: 1 },
   storeRow: { flexDirection: 'row', alignItems: 'center' },
   storeText: { flex: 1, marginLeft: 12 },
   bold: { fontWeight: '700', color: ZoColors.black },

@@ -8,6 +8,9 @@ import {
   deliveryLayout,
   type DeliveryHarness,
 } from '../../test/fake-delivery';
+import type { Override } from '../../core/registry';
+import { phoneLocaleOverride } from '../../test/fake-locale';
+import { languageProvider } from '../../ui/i18n/language';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { locationTrackerProvider } from '../tracking/location-tracker';
 import { DeliveryPage } from './delivery-screen';
@@ -16,8 +19,8 @@ interface Setup extends DeliveryHarness {
   getPathname: () => string;
 }
 
-async function open(over: Record<string, unknown> = {}): Promise<Setup> {
-  const h = deliveryHarness();
+async function open(over: Record<string, unknown> = {}, extra: Override[] = []): Promise<Setup> {
+  const h = deliveryHarness(extra);
   h.backend.put(assignmentJson({ id: 42, ...over }));
   const r = renderRouter(
     {
@@ -348,5 +351,113 @@ describe('DeliveryScreen workflow', () => {
     h.backend.put(assignmentJson({ id: 42 }));
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     expect(await screen.findByTestId('status-banner')).toBeTruthy();
+  });
+});
+
+describe("DeliveryScreen in the rider's language", () => {
+  const hindi = [phoneLocaleOverride(['hi-IN'])];
+  const banner = () => screen.getByTestId('status-banner');
+
+  it('takes a cash order through every step in Hindi', async () => {
+    const s = await open({ status: 'ASSIGNED', dueAmount: 15000, cashCollected: 0 }, hindi);
+    const next = (over: Record<string, unknown>) => () =>
+      s.backend.put(assignmentJson({ id: 42, dueAmount: 15000, cashCollected: 0, ...over }));
+    s.backend.effects.set('pickup', next({ status: 'PICKED_UP' }));
+    s.backend.effects.set('start', next({ status: 'IN_TRANSIT' }));
+    s.backend.effects.set('collect', next({ status: 'IN_TRANSIT', dueAmount: 0, cashCollected: 15000 }));
+    s.backend.effects.set('complete', next({ status: 'DELIVERED', dueAmount: 0, cashCollected: 15000 }));
+
+    expect(banner()).toHaveTextContent(/स्टोर से पिकअप करें.*पैक हो गया, काउंटर पर रखा है$/);
+    expect(screen.getByText('पिकअप कहाँ से')).toBeTruthy();
+    expect(screen.getByText('कस्टमर से ₹150 लें')).toBeTruthy();
+    await press('स्टोर से पिकअप हो गया');
+    expect(await screen.findByText('ऑर्डर पिकअप हो गया')).toBeTruthy();
+
+    await waitFor(() => expect(banner()).toHaveTextContent(/पिकअप हो गया.*स्टोर से निकलते समय/));
+    expect(screen.getByRole('button', { name: 'स्टोर पर वापस करें' })).toBeTruthy();
+    await press('डिलीवरी शुरू करें');
+    await waitFor(() => expect(s.getPathname()).toBe('/delivery/42/map'));
+    act(() => router.back());
+    expect(await screen.findByText('डिलीवरी शुरू हो गई। अब कस्टमर आपकी लोकेशन देख सकता है।')).toBeTruthy();
+
+    await waitFor(() => expect(banner()).toHaveTextContent(/रास्ते में.*पहले पैसे लें, फिर OTP पूछें$/));
+    expect(screen.getByRole('button', { name: 'डिलीवरी नहीं हो पाई' })).toBeTruthy();
+    await press('₹150 लें');
+    expect(screen.getByText('पैसे मिलने के बाद ही कन्फ़र्म करें।')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'कैश मिल गया' })));
+    expect(s.backend.argsOf('collect')).toEqual([[42, 15000, 'CASH']]);
+    expect(await screen.findByText('₹150 कैश में मिले')).toBeTruthy();
+
+    await waitFor(() => expect(banner()).toHaveTextContent(/रास्ते में.*कस्टमर से डिलीवरी OTP पूछें$/));
+    expect(screen.getByText('कैश मिला ₹150')).toBeTruthy();
+    await press('OTP वेरिफ़ाई करके पूरा करें');
+    expect(await screen.findByText('कस्टमर ऐप में दिख रहा 4 अंकों का OTP डालें')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('डिलीवरी OTP'), '4821');
+    await press('OTP वेरिफ़ाई करके पूरा करें');
+    expect(s.backend.argsOf('complete')).toEqual([[42, '4821']]);
+    expect(await screen.findByText('डिलीवर हो गया!')).toBeTruthy();
+    expect(screen.getByText('ऑर्डर #ZD1042 Asha Patil को डिलीवर हो गया।')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('ठीक है')));
+    await waitFor(() => expect(s.getPathname()).toBe('/'));
+  });
+
+  it('names the code field in Kannada and asks for four digits in Kannada', async () => {
+    const s = await open({ status: 'IN_TRANSIT', dueAmount: 0 }, [phoneLocaleOverride(['kn-IN'])]);
+    const field = screen.getByLabelText('ಡೆಲಿವರಿ OTP');
+    expect(field).toBe(screen.getByTestId('otp-field'));
+    expect(screen.getByText('ಡೆಲಿವರಿ OTP')).toBeTruthy();
+    fireEvent.changeText(field, '12');
+    await press('OTP ವೆರಿಫೈ ಮಾಡಿ ಮುಗಿಸಿ');
+    expect(await screen.findByText('ಕಸ್ಟಮರ್ ಆ್ಯಪ್‌ನಲ್ಲಿ ಕಾಣುವ 4 ಅಂಕಿಯ OTP ಹಾಕಿ')).toBeTruthy();
+    expect(s.backend.count('complete')).toBe(0);
+    expect(screen.getByRole('button', { name: 'ಡೆಲಿವರಿ ಆಗಲಿಲ್ಲ' })).toBeTruthy();
+  });
+
+  it('shows an amount in Hindi with ₹, Latin digits and the Indian grouping', async () => {
+    await open({ status: 'IN_TRANSIT', dueAmount: 10000000, total: 12345650, earning: 4550 }, hindi);
+    expect(screen.getByRole('button', { name: '₹1,00,000 लें' })).toBeTruthy();
+    expect(screen.getByText('कस्टमर से ₹1,00,000 लें')).toBeTruthy();
+    expect(screen.getByText('कुल ₹1,23,456.50')).toBeTruthy();
+    expect(screen.getByText('इस डिलीवरी की कमाई ₹45.50')).toBeTruthy();
+    expect(screen.getByText('5 आइटम')).toBeTruthy();
+    await press('₹1,00,000 लें');
+    expect(screen.getAllByText('₹1,00,000 लें').length).toBeGreaterThan(1); // the sheet's title too
+    expect(screen.getByTestId('payment-card')).not.toHaveTextContent(/[०-९]/);
+  });
+
+  it('keeps the open collect sheet and its amount through a language change, and collects by the method picked', async () => {
+    const s = await open({ status: 'IN_TRANSIT', dueAmount: 15000 });
+    await press('Collect ₹150');
+    expect(screen.getByText('Cash received')).toBeTruthy();
+    await act(async () => s.registry.read(languageProvider.notifier).choose('hi'));
+    expect(screen.queryByText('Cash received')).toBeNull();
+    expect(screen.getByText('पैसे मिलने के बाद ही कन्फ़र्म करें।')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'UPI से मिल गया' })));
+    expect(s.backend.argsOf('collect')).toEqual([[42, 15000, 'UPI']]);
+    expect(await screen.findByText('₹150 UPI से मिले')).toBeTruthy();
+  });
+
+  it('keeps the chosen reason and the details through a language change, and sends the reason in English', async () => {
+    const s = await open({ status: 'IN_TRANSIT', dueAmount: 0 });
+    await press('Could not deliver');
+    fireEvent.press(screen.getByRole('radio', { name: 'Customer not at home' }));
+    fireEvent.changeText(screen.getByTestId('fail-details'), 'gate locked');
+    await act(async () => s.registry.read(languageProvider.notifier).choose('kn'));
+    expect(screen.getByText('ಡೆಲಿವರಿ ಆಗಲಿಲ್ಲವೇ?')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'ಕಸ್ಟಮರ್ ಮನೆಯಲ್ಲಿ ಇಲ್ಲ', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('fail-details').props.value).toBe('gate locked');
+    await press('ಡೆಲಿವರಿ ಆಗಿಲ್ಲ, ಸೇವ್ ಮಾಡಿ');
+    expect(s.backend.argsOf('fail')).toEqual([[42, 'Customer not at home: gate locked']]);
+    expect(await screen.findByText('ಡೆಲಿವರಿ ಆಗಲಿಲ್ಲ ಅಂತ ಸೇವ್ ಆಯಿತು. ಆರ್ಡರ್ ಸ್ಟೋರ್‌ಗೆ ವಾಪಸ್ ಕೊಡಿ.')).toBeTruthy();
+  });
+
+  it.each([
+    ['CANCELLED', {}, 'ಕ್ಯಾನ್ಸಲ್ ಆಯಿತು', 'ಈ ಡೆಲಿವರಿ ಬೇರೆ ರೈಡರ್‌ಗೆ ಹೋಗಿದೆ'],
+    // The store's reason is shown as it sent it.
+    ['FAILED', { failedReason: 'Customer not at home' }, 'ಡೆಲಿವರಿ ಆಗಲಿಲ್ಲ', 'Customer not at home'],
+    ['ON_HOLD', {}, 'ON_HOLD', 'ಈ ಡೆಲಿವರಿ ಬೇರೆ ರೈಡರ್‌ಗೆ ಹೋಗಿದೆ'],
+  ])('a closed %s order in Kannada (%j): banner %s / %s', async (status, over, title, line) => {
+    await open({ status, ...over }, [phoneLocaleOverride(['kn-IN'])]);
+    expect(banner()).toHaveTextContent(new RegExp(`.${title}${line}$`));
   });
 });

@@ -24,16 +24,19 @@ import { StatusBanner, StoreCard, CustomerCard, PaymentCard } from './delivery-c
 import { Actions, hasMainAction, MainAction } from './delivery-actions';
 import { CollectSheet, FailSheet, DeliveredDialog } from './delivery-sheets';
 import { BackTitleBar } from '../widgets/back-title-bar';
+import { languageProvider } from '../../ui/i18n/language';
+import { useTexts } from '../../ui/i18n/texts';
 
 /** The route's page: the id from the path, which the app only ever builds from integers. */
 export function DeliveryPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
+  const t = useTexts(deliveryTexts);
   const parsed = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   if (!Number.isSafeInteger(parsed)) {
     return (
       <View style={styles.screen}>
-        <TitleBar title={deliveryTexts.title} />
-        <ZoEmptyState title={deliveryTexts.notFound} icon="package-variant-remove" />
+        <TitleBar title={t.title} />
+        <ZoEmptyState title={t.notFound} icon="package-variant-remove" />
       </View>
     );
   }
@@ -50,6 +53,9 @@ type Sheet = 'collect' | 'fail' | null;
 export function DeliveryScreen({ id }: { id: number }) {
   const registry = useRegistry();
   const router = useRouter();
+  const t = useTexts(deliveryTexts);
+  // An action's message is made as the rider acts, in the language of that moment.
+  const now = () => deliveryTexts[registry.read(languageProvider)];
   const value = useWatch(assignmentProvider(id));
   const loaded = valueOrNull(value);
   // The bottom bar belongs to the order the page shows: not over a loading or an error view.
@@ -80,7 +86,7 @@ export function DeliveryScreen({ id }: { id: number }) {
     });
 
   const start = async () => {
-    if (!(await run(() => api().start(id), deliveryTexts.started))) return;
+    if (!(await run(() => api().start(id), now().started))) return;
     void registry.read(locationTrackerProvider.notifier).pingNow();
     if (action.mounted.current) router.push(navigatePath(id, 'customer'));
   };
@@ -88,7 +94,7 @@ export function DeliveryScreen({ id }: { id: number }) {
   // The amount is the one the sheet showed when the rider confirmed, never one read afterwards.
   const collect = async (amount: number, method: 'CASH' | 'UPI') => {
     setSheet(null);
-    await run(() => api().collect(id, amount, method), `${rupees(amount)} collected by ${method}`);
+    await run(() => api().collect(id, amount, method), now().collectedBy(rupees(amount), method));
   };
 
   // The collect sheet follows the order: when a reload says nothing is due any more (paid online,
@@ -99,7 +105,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 
   const complete = async (a: Assignment) => {
     if (otp.length !== 4) {
-      showZoSnack(deliveryTexts.otpLength, { error: true, scope: action.scope });
+      showZoSnack(now().otpLength, { error: true, scope: action.scope });
       return;
     }
     const code = otp;
@@ -111,7 +117,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 
   const fail = async (reason: string) => {
     setSheet(null);
-    if (await run(() => api().fail(id, reason), deliveryTexts.failed)) close();
+    if (await run(() => api().fail(id, reason), now().failed)) close();
   };
 
   const openMap = (to: 'customer' | 'store') => router.push(navigatePath(id, to));
@@ -119,7 +125,7 @@ export function DeliveryScreen({ id }: { id: number }) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title={loaded ? `#${loaded.orderNumber}` : deliveryTexts.title} />
+      <TitleBar title={loaded ? `#${loaded.orderNumber}` : t.title} />
       <AsyncView
         value={value}
         provider={assignmentProvider(id)}
@@ -142,7 +148,7 @@ export function DeliveryScreen({ id }: { id: number }) {
             <PaymentCard a={a} />
             {a.notes ? (
               <ZoCard color={ZoColors.paleAccent}>
-                <Text style={styles.bold}>{`Customer note: ${a.notes}`}</Text>
+                <Text style={styles.bold}>{t.customerNote(a.notes)}</Text>
               </ZoCard>
             ) : null}
             <Actions
@@ -161,7 +167,7 @@ export function DeliveryScreen({ id }: { id: number }) {
           <MainAction
             a={loaded}
             busy={busy}
-            onPickup={() => void run(() => api().pickup(id), deliveryTexts.pickedUp)}
+            onPickup={() => void run(() => api().pickup(id), now().pickedUp)}
             onStart={() => void start()}
             onCollect={() => setSheet('collect')}
             onComplete={() => void complete(loaded)}

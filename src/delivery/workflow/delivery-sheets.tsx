@@ -12,7 +12,8 @@ import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoOptionCard } from '../../ui/widgets/cards';
 import { ZoTextControllers } from '../../ui/widgets/text-controllers';
 import { DeliveryColors } from '../widgets/assignment-tile';
-import { failReasons, deliveryTexts } from './delivery-texts';
+import { useTexts } from '../../ui/i18n/texts';
+import { deliveryTexts, failReasonTexts, failReasons, type FailReason } from './delivery-texts';
 import { zoTarget } from '../../ui/widgets/touch';
 import { ZoDialog } from '../../ui/widgets/dialog';
 
@@ -26,14 +27,15 @@ export function CollectSheet({
   onAnswer: (method: 'CASH' | 'UPI', amount: number) => void;
   onDismiss: () => void;
 }) {
+  const t = useTexts(deliveryTexts);
   return (
-    <ZoBottomSheet title={`Collect ${rupees(amount)}`} onDismiss={onDismiss}>
-      <Text style={styles.sheetTitle}>{`Collect ${rupees(amount)}`}</Text>
-      <Text style={styles.sheetHint}>{deliveryTexts.collectHint}</Text>
+    <ZoBottomSheet title={t.collect(rupees(amount))} onDismiss={onDismiss}>
+      <Text style={styles.sheetTitle}>{t.collect(rupees(amount))}</Text>
+      <Text style={styles.sheetHint}>{t.collectHint}</Text>
       <View style={styles.options}>
         <ZoOptionCard
-          title={deliveryTexts.cash}
-          subtitle={deliveryTexts.cashHint}
+          title={t.cash}
+          subtitle={t.cashHint}
           leading={
             <MaterialCommunityIcons aria-hidden name="cash-multiple" size={26} color={ZoColors.black} />
           }
@@ -41,8 +43,8 @@ export function CollectSheet({
           onTap={() => onAnswer('CASH', amount)}
         />
         <ZoOptionCard
-          title={deliveryTexts.upi}
-          subtitle={deliveryTexts.upiHint}
+          title={t.upi}
+          subtitle={t.upiHint}
           leading={<MaterialCommunityIcons aria-hidden name="qrcode" size={26} color={ZoColors.black} />}
           selected={false}
           onTap={() => onAnswer('UPI', amount)}
@@ -62,19 +64,23 @@ export function FailSheet({
   onAnswer,
   onDismiss,
 }: {
+  /** With the reason in English, as the store keeps it, and the details as typed. */
   onAnswer: (reason: string) => void;
   onDismiss: () => void;
 }) {
-  const [reason, setReason] = useState<string | null>(null);
+  const t = useTexts(deliveryTexts);
+  const reasonTexts = useTexts(failReasonTexts);
+  // The reason's key, so that the choice stays when the language changes.
+  const [reason, setReason] = useState<FailReason | null>(null);
   return (
-    <ZoBottomSheet title={deliveryTexts.failTitle} onDismiss={onDismiss}>
-      <Text style={styles.sheetTitle}>{deliveryTexts.failTitle}</Text>
+    <ZoBottomSheet title={t.failTitle} onDismiss={onDismiss}>
+      <Text style={styles.sheetTitle}>{t.failTitle}</Text>
       <View accessibilityRole="radiogroup" style={styles.reasons}>
         {failReasons.map((r) => (
           <Pressable
             key={r}
             accessibilityRole="radio"
-            accessibilityLabel={r}
+            accessibilityLabel={reasonTexts[r]}
             aria-checked={reason === r}
             onPress={() => setReason(r)}
             style={styles.reason}
@@ -85,7 +91,7 @@ export function FailSheet({
               size={22}
               color={reason === r ? ZoColors.black : ZoColors.controlOutline}
             />
-            <Text style={styles.reasonText}>{r}</Text>
+            <Text style={styles.reasonText}>{reasonTexts[r]}</Text>
           </Pressable>
         ))}
       </View>
@@ -95,8 +101,8 @@ export function FailSheet({
           <>
             <TextInput
               mode="outlined"
-              label={deliveryTexts.details}
-              accessibilityLabel={deliveryTexts.details}
+              label={t.details}
+              accessibilityLabel={t.details}
               value={details!.text}
               onChangeText={details!.setText}
               style={styles.details}
@@ -105,8 +111,10 @@ export function FailSheet({
               testID="fail-details"
             />
             <ZoPrimaryButton
-              label={deliveryTexts.markFailed}
-              onPressed={reason ? () => onAnswer(failAnswer(reason, details!.text)) : null}
+              label={t.markFailed}
+              onPressed={
+                reason ? () => onAnswer(failAnswer(failReasonTexts.en[reason], details!.text)) : null
+              }
             />
           </>
         )}
@@ -116,16 +124,17 @@ export function FailSheet({
 }
 
 export function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () => void }) {
+  const t = useTexts(deliveryTexts);
   return (
     <Portal>
-      <ZoDialog label={deliveryTexts.delivered} visible onDismiss={onClosed} style={styles.dialog}>
+      <ZoDialog label={t.delivered} visible onDismiss={onClosed} style={styles.dialog}>
         <View style={styles.dialogIcon}>
           <MaterialCommunityIcons aria-hidden name="check-circle" size={72} color={DeliveryColors.green} />
         </View>
-        <Dialog.Title style={styles.center}>{deliveryTexts.delivered}</Dialog.Title>
+        <Dialog.Title style={styles.center}>{t.delivered}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.dialogText, styles.center]}>
-            {`Order #${a.orderNumber} delivered to ${a.customerName}.`}
+            {t.deliveredTo(a.orderNumber, a.customerName)}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -135,7 +144,7 @@ export function DeliveredDialog({ a, onClosed }: { a: Assignment; onClosed: () =
             labelStyle={styles.bold}
             onPress={onClosed}
           >
-            {deliveryTexts.done}
+            {t.done}
           </Button>
         </Dialog.Actions>
       </ZoDialog>
