@@ -69,6 +69,32 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Texts on the page cut short: a one-line text whose letters run past its box (drawn with an
+ * ellipsis) fails; a text of several lines cut at its last line is listed only, as the summaries
+ * (an address in two lines, a message in two) are meant to be.
+ */
+async function cutTexts(page: Page): Promise<{ cut: string[]; clamped: string[] }> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const clamped: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir=auto]'))) {
+      const style = getComputedStyle(el);
+      if (style.fontFamily.includes('zo-icons') || el.closest('[aria-hidden=true]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const text = (el.textContent ?? '').slice(0, 60);
+      if (style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis') {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        if (range.getBoundingClientRect().width > el.clientWidth + 1) cut.push(text);
+      } else if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) {
+        clamped.push(text);
+      }
+    }
+    return { cut, clamped };
+  });
+}
+
 /** Scans the page as it stands now; findings are soft so that one run reports every state. */
 async function audit(page: Page, state: string) {
   // Let slides and fades settle: axe reads colours as drawn.
@@ -87,10 +113,21 @@ async function audit(page: Page, state: string) {
   }));
   if (textScale !== 1) await page.screenshot({ path: resolve(shots, `text-${textScale}-${state}.png`) });
   const targets = await smallTargets(page);
-  appendFileSync(log, JSON.stringify({ state, violations, smallTargets: targets }) + '\n');
+  const texts = await cutTexts(page);
+  appendFileSync(
+    log,
+    JSON.stringify({
+      state,
+      violations,
+      smallTargets: targets,
+      cutTexts: texts.cut,
+      clampedTexts: texts.clamped,
+    }) + '\n',
+  );
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect.soft(severe, `axe: serious or critical findings in "${state}"`).toEqual([]);
   expect.soft(targets, `touch targets under ${MIN_TARGET} px in "${state}"`).toEqual([]);
+  expect.soft(texts.cut, `texts cut short at ${textScale}× in "${state}"`).toEqual([]);
 }
 
 /**

@@ -63,6 +63,13 @@ describe('a label longer than its field', () => {
     expect(screen.getByTestId('text-input-outlined-label-inactive', hidden)).toHaveTextContent('UPI ID');
   });
 
+  it("places the label with the field: the caller's margins go around both", async () => {
+    await renderUi(<ZoTextField label={long} value="" style={{ marginTop: 12 }} />);
+    await layOut(328, 420);
+    expect(screen.getByTestId('zo-text-field')).toHaveStyle({ marginTop: 12 });
+    expect(screen.getByTestId('text-input-outlined')).not.toHaveStyle({ marginTop: 12 });
+  });
+
   it('shows an error in red above the field too', async () => {
     await renderUi(<ZoTextField label={long} value="" error />);
     await layOut(328, 420);

@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import type { LayoutChangeEvent, TextInput as NativeTextInput } from 'react-native';
+import type { LayoutChangeEvent, TextInput as NativeTextInput, TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -53,8 +53,12 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
     text !== null &&
     !labelFitsField(labelWidth, fieldWidth, { left: rest.left != null, right: rest.right != null });
   const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
+  // The caller's margins place the whole field, the label above it included.
+  const { margin, marginTop, marginBottom, marginVertical, marginHorizontal, ...fieldStyle } =
+    (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  const place = { margin, marginTop, marginBottom, marginVertical, marginHorizontal };
   return (
-    <View onLayout={width(setFieldWidth)} testID="zo-text-field">
+    <View style={place} onLayout={width(setFieldWidth)} testID="zo-text-field">
       {text !== null ? (
         // The label's width on one line, at the size it rests at in the empty field.
         <View style={styles.measureBox} aria-hidden pointerEvents="none">
@@ -93,7 +97,7 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
         accessibilityLabel={accessibilityLabel ?? text ?? undefined}
         outlineColor={ZoColors.controlOutline}
         activeOutlineColor={ZoColors.black}
-        style={[styles.field, style]}
+        style={[styles.field, fieldStyle]}
         contentStyle={[styles.content, contentStyle]}
         outlineStyle={[styles.outline, { borderWidth: focused && !error ? 1.5 : 1 }, outlineStyle]}
         onFocus={(e) => {
