@@ -77,17 +77,15 @@ describe('a label longer than its field', () => {
   });
 
   it.each([
-    // label width, field width, adornments, fits
-    [290, 328, { left: false, right: false }, true],
-    [297, 328, { left: false, right: false }, false],
-    [260, 328, { left: true, right: false }, true],
-    [265, 328, { left: true, right: false }, false],
-    [240, 328, { left: false, right: true }, true],
-    [250, 328, { left: false, right: true }, false],
+    // label width, field width, end icon, fits
+    [273, 328, false, true],
+    [274, 328, false, false],
+    [225, 328, true, true],
+    [226, 328, true, false],
     // Not measured yet: taken to fit.
-    [0, 328, { left: false, right: false }, true],
-    [500, 0, { left: false, right: false }, true],
-  ])('a label %d wide in a field %d wide (%j) fits: %s', (label, field, adornments, fits) => {
-    expect(labelFitsField(label, field, adornments)).toBe(fits);
+    [0, 328, false, true],
+    [500, 0, false, true],
+  ])('a label %d wide in a field %d wide (end icon %s) fits: %s', (label, field, right, fits) => {
+    expect(labelFitsField(label, field, { right })).toBe(fits);
   });
 });

@@ -7,30 +7,26 @@ import { ZoColors, ZoShapes } from '../theme';
 
 export type ZoTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
-/**
- * A text field in the app's input style: grey fill, rounded 12, hairline outline that turns black
- * (1.5 wide) while focused and red on error. Paper has no input theme, so fields share this.
- */
 /** The size of Paper's label while it rests inside the empty field (its body-large type). */
 const restingLabelSize = 16;
 /** Paper's own cap on how far its label follows the font scale. */
 const labelMaxScale = 1.5;
-/** The room an adornment takes from the label: the prefix ("₹ ") and an icon button (the eye). */
-const affixRoom = 32;
+/** The room the eye button (an icon at the end) takes from the label. */
 const iconRoom = 48;
 
 /**
- * Whether a label of `labelWidth` fits on one line in a field `fieldWidth` wide, with the content
- * padding of 16 each side and what the adornments take. Unmeasured, it is taken to fit.
+ * Whether a label of `labelWidth` fits on one line in a field `fieldWidth` wide. Paper's label box
+ * is the field less 24, its text inside a padding of 16 each side (1 point is left for rounding);
+ * an end icon takes its share too (a prefix such as "+91" shows only once the label has floated).
+ * Unmeasured, it is taken to fit.
  */
 export function labelFitsField(
   labelWidth: number,
   fieldWidth: number,
-  adornments: { left: boolean; right: boolean },
+  adornments: { right: boolean },
 ): boolean {
   if (labelWidth <= 0 || fieldWidth <= 0) return true;
-  const room = fieldWidth - 32 - (adornments.left ? affixRoom : 0) - (adornments.right ? iconRoom : 0);
-  return labelWidth <= room;
+  return labelWidth <= fieldWidth - 55 - (adornments.right ? iconRoom : 0);
 }
 
 /**
@@ -49,9 +45,7 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
   const [fieldWidth, setFieldWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
   const text = typeof label === 'string' ? label : null;
-  const above =
-    text !== null &&
-    !labelFitsField(labelWidth, fieldWidth, { left: rest.left != null, right: rest.right != null });
+  const above = text !== null && !labelFitsField(labelWidth, fieldWidth, { right: rest.right != null });
   const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
   // The caller's margins place the whole field, the label above it included.
   const { margin, marginTop, marginBottom, marginVertical, marginHorizontal, ...fieldStyle } =
