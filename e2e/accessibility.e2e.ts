@@ -6,6 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, signedIn, test } from './support';
+import { scaleText } from './text-scale';
 
 // Every screen in the states a rider's journeys reach, scanned with axe and measured for touch
 // targets at a phone's width: no serious or critical finding, every working control 48 × 48.
@@ -23,61 +24,6 @@ test.use({ viewport: { width: 360, height: 780 } });
  */
 const textScale = Number(process.env.E2E_TEXT_SCALE ?? '1');
 const shots = process.env.E2E_SCREENS_DIR ?? resolve(tmpdir(), 'zolara-delivery-screens');
-
-/** Scales font sizes and line heights in the style sheets and inline styles as they appear. */
-function scaleText(scaleBy: number) {
-  const scaledRules = new WeakSet<CSSStyleDeclaration>();
-  // What this script last wrote into an inline style: a value React writes anew is scaled once more,
-  // one this script wrote is left alone (else animated styles would grow on every frame).
-  const written = new WeakMap<CSSStyleDeclaration, Record<string, string>>();
-  const scale = (st: CSSStyleDeclaration, inline: boolean, factor: number) => {
-    // Icon glyphs are text in an icon font, but the icon set draws them with font scaling off, so
-    // Android keeps them at their size in their fixed boxes: they are left alone here too.
-    if (st.getPropertyValue('font-family').includes('zo-icons')) return;
-    const mine = inline ? (written.get(st) ?? {}) : {};
-    for (const prop of ['font-size', 'line-height']) {
-      const value = st.getPropertyValue(prop);
-      if (inline && mine[prop] === value) continue;
-      const m = /^([\d.]+)px$/.exec(value);
-      if (!m) continue;
-      const next = `${parseFloat(m[1]!) * factor}px`;
-      st.setProperty(prop, next, st.getPropertyPriority(prop));
-      mine[prop] = next;
-    }
-    if (inline) written.set(st, mine);
-  };
-  const pass = () => {
-    for (const sheet of Array.from(document.styleSheets)) {
-      let rules: CSSRuleList;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      for (const rule of Array.from(rules)) {
-        const st = (rule as CSSStyleRule).style;
-        if (st && !scaledRules.has(st)) {
-          scaledRules.add(st);
-          scale(st, false, scaleBy);
-        }
-      }
-    }
-    // Text that caps its growth (maxFontSizeMultiplier, written as data-max-font-scale) grows up to its cap.
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
-      const cap = Number(el.closest<HTMLElement>('[data-max-font-scale]')?.dataset.maxFontScale ?? Infinity);
-      scale(el.style, true, Math.min(scaleBy, cap));
-    }
-  };
-  let queued = false;
-  new MutationObserver(() => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      pass();
-    });
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-}
 
 test.beforeEach(async ({ page }) => {
   if (textScale !== 1) await page.addInitScript(scaleText, textScale);
@@ -123,6 +69,32 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Texts on the page cut short: a one-line text whose letters run past its box (drawn with an
+ * ellipsis) fails; a text of several lines cut at its last line is listed only, as the summaries
+ * (an address in two lines, a message in two) are meant to be.
+ */
+async function cutTexts(page: Page): Promise<{ cut: string[]; clamped: string[] }> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const clamped: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir=auto]'))) {
+      const style = getComputedStyle(el);
+      if (style.fontFamily.includes('zo-icons') || el.closest('[aria-hidden=true]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const text = (el.textContent ?? '').slice(0, 60);
+      if (style.whiteSpace === 'nowrap' && style.textOverflow === 'ellipsis') {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        if (range.getBoundingClientRect().width > el.clientWidth + 1) cut.push(text);
+      } else if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) {
+        clamped.push(text);
+      }
+    }
+    return { cut, clamped };
+  });
+}
+
 /** Scans the page as it stands now; findings are soft so that one run reports every state. */
 async function audit(page: Page, state: string) {
   // Let slides and fades settle: axe reads colours as drawn.
@@ -141,10 +113,21 @@ async function audit(page: Page, state: string) {
   }));
   if (textScale !== 1) await page.screenshot({ path: resolve(shots, `text-${textScale}-${state}.png`) });
   const targets = await smallTargets(page);
-  appendFileSync(log, JSON.stringify({ state, violations, smallTargets: targets }) + '\n');
+  const texts = await cutTexts(page);
+  appendFileSync(
+    log,
+    JSON.stringify({
+      state,
+      violations,
+      smallTargets: targets,
+      cutTexts: texts.cut,
+      clampedTexts: texts.clamped,
+    }) + '\n',
+  );
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect.soft(severe, `axe: serious or critical findings in "${state}"`).toEqual([]);
   expect.soft(targets, `touch targets under ${MIN_TARGET} px in "${state}"`).toEqual([]);
+  expect.soft(texts.cut, `texts cut short at ${textScale}× in "${state}"`).toEqual([]);
 }
 
 /**

@@ -21,10 +21,10 @@ function OrderLine({ order, onView }: { order: AlertOrder; onView: () => void })
       <View style={styles.orderText}>
         {a ? (
           <>
-            <Text style={styles.store} numberOfLines={1}>
+            <Text style={styles.store} numberOfLines={2}>
               {store ?? 'Store'}
             </Text>
-            <Text style={styles.area} numberOfLines={1}>
+            <Text style={styles.area} numberOfLines={2}>
               {area}
             </Text>
             {a.earning > 0 ? <Text style={styles.pay}>You earn {rupees(a.earning)}</Text> : null}

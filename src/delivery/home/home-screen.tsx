@@ -27,6 +27,7 @@ import { LocationTracker, locationTrackerProvider } from '../tracking/location-t
 import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
+import { ZoFitText } from '../../ui/widgets/fit-text';
 
 export const homeTexts = {
   partner: 'partner',
@@ -167,9 +168,10 @@ export function HomeScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
         <View style={styles.titleArea}>
-          <Text style={styles.greeting} numberOfLines={1}>
+          {/* One line in the bar: a long name or large text shrinks it rather than cutting the name. */}
+          <ZoFitText style={styles.greeting}>
             {`${greeting()}, ${dashboard?.name || homeTexts.partner}`}
-          </Text>
+          </ZoFitText>
           <Text
             style={[styles.dutyLine, { color: onDutyNow ? ZoColors.accent : ZoColors.disabled }]}
             testID="duty-line"

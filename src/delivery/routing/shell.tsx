@@ -103,7 +103,8 @@ export function DeliveryShell() {
   // The library's 49 points fit its 10-point labels; ours are 12 and would lose their descenders.
   const insets = useSafeAreaInsets();
   const tabBarHeight = 56 + insets.bottom;
-  const tabBarStyle = [zoTabBarOptions.tabBarStyle, { height: tabBarHeight }];
+  // At least that; a label on two lines (large text, a long translation) makes the bar grow.
+  const tabBarStyle = [zoTabBarOptions.tabBarStyle, { height: 'auto' as const, minHeight: tabBarHeight }];
   // Messages sit above the tab bar instead of covering it.
   useZoSnackClearance(tabBarHeight);
 

@@ -125,7 +125,6 @@ export function CustomerCard({
           <View style={styles.flex}>
             <ZoDarkButton label={t.navigate} icon="navigation-variant" onPressed={onNavigate} />
           </View>
-          <View style={styles.gap} />
           <View style={styles.flex}>
             <ZoSecondaryButton label={t.call} icon="phone" onPressed={() => onCall(a.customerPhone)} />
           </View>
@@ -217,9 +216,10 @@ const styles = StyleSheet.create({
   small: { color: ZoColors.grey, fontSize: 13, marginTop: 2 },
   customer: { fontSize: 18, fontWeight: '800', color: ZoColors.black, marginTop: 4 },
   address: { color: ZoColors.black, marginTop: 4, fontSize: 14 },
-  buttonRow: { flexDirection: 'row', marginTop: 12 },
-  flex: { flex: 1 },
-  gap: { width: 12 },
+  // Two buttons of about half the width each; when a label no longer fits its half (large text,
+  // a longer translation) the second button moves to a line of its own and both span the card.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  flex: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: '45%' },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   divider: { height: 1, backgroundColor: ZoColors.hairline, marginVertical: 12 },
   payRow: { flexDirection: 'row', alignItems: 'center' },

@@ -134,14 +134,9 @@ export function ZoDarkButton({ label, onPressed, icon, testID }: ZoDarkButtonPro
           color={enabled ? ZoColors.accent : ZoColors.white}
           style={styles.iconGap}
         />
-        {/* One word in a half-width button: at large text it shrinks to the button rather than
-            touching its edges. */}
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.75}
-          style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}
-        >
+        {/* Wraps like the other buttons' labels; where it sits beside another button, the row
+            gives it a line of its own once it no longer fits (see the customer card). */}
+        <Text style={[styles.primaryLabel, { color: enabled ? ZoColors.accent : ZoColors.white }]}>
           {label.toUpperCase()}
         </Text>
       </View>

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { type ColorValue, StyleSheet, Text, View } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 
 import { ZoColors, zoTabBarOptions } from '../theme';
+import { ZoFitText } from './fit-text';
 import type { ZoIconName } from './icon';
 
 export interface ZoTabIconProps {
@@ -36,25 +37,29 @@ const styles = StyleSheet.create({
 });
 
 /**
- * How far a navigation label follows the phone's font scale: five labels share the bar's width,
- * so past this a label would be cut ("Deli…"). Beyond it the icon and the spoken name carry the tab.
+ * How far a navigation label follows the phone's font scale: five labels share the bar's width.
+ * Beyond it the icon and the spoken name carry the tab.
  */
 export const ZO_TAB_LABEL_MAX_SCALE = 1.1;
 
-/** A navigation-bar label that stays whole: capped scale, and shrunk to its slot if still too long. */
+/** How far a navigation label shrinks to stay whole (12 × 1.1 × 0.75: about 10 points). */
+export const ZO_TAB_LABEL_MIN_SCALE = 0.75;
+
+/**
+ * A navigation-bar label that stays whole: capped scale, one word shrunk to its slot, and a label
+ * of several words (as translations may be) on up to two lines.
+ */
 export function ZoTabLabel({ label, color }: { label: string; color: ColorValue }) {
   return (
-    <Text
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.8}
+    <ZoFitText
+      numberOfLines={/\s/.test(label.trim()) ? 2 : 1}
+      minimumFontScale={ZO_TAB_LABEL_MIN_SCALE}
       maxFontSizeMultiplier={ZO_TAB_LABEL_MAX_SCALE}
       // The web build writes this as data-max-font-scale (React Native's types do not list it).
       {...({ dataSet: { maxFontScale: String(ZO_TAB_LABEL_MAX_SCALE) } } as object)}
-      // A plain style object: drawn inline on the web, where the large-text check finds the cap.
-      style={[{ ...zoTabBarOptions.tabBarLabelStyle, color, textAlign: 'center' }]}
+      style={[zoTabBarOptions.tabBarLabelStyle, { color, textAlign: 'center' }]}
     >
       {label}
-    </Text>
+    </ZoFitText>
   );
 }

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderUi } from '../../test/render-ui';
 import { ZoColors } from '../theme';
-import { ZoTextField } from './text-field';
+import { labelFitsField, ZoTextField } from './text-field';
 
 const outline = () => {
   const el = screen.getByTestId('text-input-outline');
@@ -28,5 +28,64 @@ describe('ZoTextField', () => {
   it('shows an error in a 1-wide red outline', async () => {
     await renderUi(<ZoTextField label="Amount" value="0" error />);
     expect(outline()).toMatchObject({ borderColor: ZoColors.error, borderWidth: 1 });
+  });
+});
+
+describe('a label longer than its field', () => {
+  const hidden = { includeHiddenElements: true };
+  /** The page lays the field out `field` wide and the label, on one line, `label` wide. */
+  const layOut = (field: number, label: number) =>
+    act(() => {
+      fireEvent(screen.getByTestId('zo-text-field'), 'layout', { nativeEvent: { layout: { width: field } } });
+      fireEvent(screen.getByTestId('zo-text-field-measure', hidden), 'layout', {
+        nativeEvent: { layout: { width: label } },
+      });
+    });
+  const long = 'इमरजेंसी कॉन्टैक्ट नंबर (ज़रूरी नहीं)';
+
+  it('is written whole above the field, with no line limit, and still names the field', async () => {
+    await renderUi(<ZoTextField label={long} value="" />);
+    // Before the page has measured: Paper's floating label, one line.
+    expect(screen.queryByTestId('zo-text-field-label-above', hidden)).toBeNull();
+    await layOut(328, 420);
+    const above = screen.getByTestId('zo-text-field-label-above', hidden);
+    expect(above).toHaveTextContent(long);
+    expect(above.props.numberOfLines).toBeUndefined();
+    // Paper no longer draws its one-line label; the input keeps the name.
+    expect(screen.queryByTestId('text-input-outlined-label-inactive', hidden)).toBeNull();
+    expect(screen.getByLabelText(long)).toBeTruthy();
+  });
+
+  it('that fits keeps the floating label', async () => {
+    await renderUi(<ZoTextField label="UPI ID" value="" />);
+    await layOut(328, 52);
+    expect(screen.queryByTestId('zo-text-field-label-above', hidden)).toBeNull();
+    expect(screen.getByTestId('text-input-outlined-label-inactive', hidden)).toHaveTextContent('UPI ID');
+  });
+
+  it("places the label with the field: the caller's margins go around both", async () => {
+    await renderUi(<ZoTextField label={long} value="" style={{ marginTop: 12 }} />);
+    await layOut(328, 420);
+    expect(screen.getByTestId('zo-text-field')).toHaveStyle({ marginTop: 12 });
+    expect(screen.getByTestId('text-input-outlined')).not.toHaveStyle({ marginTop: 12 });
+  });
+
+  it('shows an error in red above the field too', async () => {
+    await renderUi(<ZoTextField label={long} value="" error />);
+    await layOut(328, 420);
+    expect(screen.getByTestId('zo-text-field-label-above', hidden)).toHaveStyle({ color: ZoColors.error });
+  });
+
+  it.each([
+    // label width, field width, end icon, fits
+    [273, 328, false, true],
+    [274, 328, false, false],
+    [225, 328, true, true],
+    [226, 328, true, false],
+    // Not measured yet: taken to fit.
+    [0, 328, false, true],
+    [500, 0, false, true],
+  ])('a label %d wide in a field %d wide (end icon %s) fits: %s', (label, field, right, fits) => {
+    expect(labelFitsField(label, field, { right })).toBe(fits);
   });
 });
