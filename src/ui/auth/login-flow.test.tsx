@@ -16,6 +16,7 @@ import { RegistryProvider } from '../../core/registry/react';
 import { FakeLauncher } from '../../test/fake-launcher';
 import { FakePhoneAuth } from '../../test/fake-phone-auth';
 import { FakeSmsCodeReader } from '../../test/fake-sms-code';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { FakeSecureStore } from '../../test/fakes';
 import { LoginFlow, phoneDigits } from './login-flow';
 
@@ -69,13 +70,17 @@ class OtpBackend {
   }
 }
 
-function setup(phoneAuth: FakePhoneAuth | null = null) {
+function setup(
+  phoneAuth: FakePhoneAuth | null = null,
+  { phoneLanguages = ['en-IN'], store = new FakeSecureStore() }: { phoneLanguages?: string[]; store?: FakeSecureStore } = {},
+) {
   const backend = new OtpBackend();
   const sms = new FakeSmsCodeReader();
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(phoneLanguages),
       overrideValue(zoConfigProvider, makeZoConfig({ baseUrl: 'http://127.0.0.1:9' })),
-      overrideValue(secureStoreProvider, new FakeSecureStore()),
+      overrideValue(secureStoreProvider, store),
       overrideValue(apiClientProvider, backend as never),
       overrideValue(phoneAuthProvider, phoneAuth),
       overrideValue(smsCodeReaderProvider, sms),
