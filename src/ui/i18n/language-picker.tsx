@@ -50,6 +50,8 @@ export function ZoLanguagePicker() {
             accessibilityRole="radio"
             accessibilityLabel={languageNames[language]}
             accessibilityState={{ checked: selected, selected }}
+            // The web build names the state only from the ARIA prop: a radio must say it.
+            aria-checked={selected}
             onPress={() => pick(language)}
             hitSlop={4}
             style={[styles.option, selected && styles.selected]}
