@@ -4,6 +4,7 @@ import { defineTexts } from '../i18n/texts';
 export const brandingTexts = defineTexts(
   {
     zolaraLogo: 'Zolara logo',
+    deliveryPartner: 'Delivery Partner',
     storeLogo: 'Store logo',
     // Around the studio's name, so that each language puts it where its word order wants it.
     poweredBefore: 'Powered by ',
@@ -12,12 +13,14 @@ export const brandingTexts = defineTexts(
   {
     hi: {
       zolaraLogo: 'Zolara लोगो',
+      deliveryPartner: 'डिलीवरी पार्टनर',
       storeLogo: 'स्टोर लोगो',
       poweredBefore: 'पावर्ड बाय ',
       poweredAfter: '',
     },
     kn: {
       zolaraLogo: 'Zolara ಲೋಗೋ',
+      deliveryPartner: 'ಡೆಲಿವರಿ ಪಾರ್ಟ್ನರ್',
       storeLogo: 'ಸ್ಟೋರ್ ಲೋಗೋ',
       poweredBefore: 'ಪವರ್ಡ್ ಬೈ ',
       poweredAfter: '',
