@@ -50,7 +50,7 @@ export function ZoLanguagePicker() {
             accessibilityRole="radio"
             accessibilityLabel={languageNames[language]}
             accessibilityState={{ checked: selected, selected }}
-            // The web build names the state only from the ARIA prop: a radio must say it.
+            // The web reads a radio's state only from aria-checked.
             aria-checked={selected}
             onPress={() => pick(language)}
             hitSlop={4}
