@@ -24,7 +24,7 @@ export const legalTexts = defineTexts(
       lastUpdated: (date) => `आखिरी बदलाव ${date}`,
       'privacy-policy': 'प्राइवेसी पॉलिसी',
       terms: 'शर्तें',
-      'refund-policy': 'रिफ़ंड और कैंसल पॉलिसी',
+      'refund-policy': 'रिफंड और कैंसल पॉलिसी',
     },
     kn: {
       missingTitle: 'ಪೇಜ್ ಸಿಗಲಿಲ್ಲ',
