@@ -1,2 +1,2 @@
 // "/" has no page of its own: the root stack never allows it, so the rider goes where the rule says.
-export { SplashPage as default } from '../delivery/routing/entry-pages';
+export { ZoSplashScaffold as default } from '../ui/branding/splash';

@@ -1,1 +1,2 @@
-export { LoginPage as default } from '../delivery/routing/entry-pages';
+// The sign-in page says its own heading in the rider's language.
+export { LoginFlow as default } from '../ui/auth/login-flow';

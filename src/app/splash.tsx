@@ -1,1 +1,2 @@
-export { SplashPage as default } from '../delivery/routing/entry-pages';
+// The start page says "Delivery Partner" in the rider's language.
+export { ZoSplashScaffold as default } from '../ui/branding/splash';

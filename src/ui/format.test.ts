@@ -90,6 +90,35 @@ describe('dates in the phone time zone (Asia/Kolkata)', () => {
     expect(dateTime(new Date('2025-12-31T18:45:00Z'))).toBe('1 Jan, 12:15 AM');
     expect(fullDate(new Date('2025-12-31T18:45:00Z'))).toBe('1 Jan 2026');
   });
+
+  it.each([
+    ['hi', '5 मार्च, 2:07 PM', '2:07 PM', '5 मार्च 2025'],
+    ['kn', '5 ಮಾರ್ಚ್, 2:07 PM', '2:07 PM', '5 ಮಾರ್ಚ್ 2025'],
+  ] as const)('in %s names the month in the language and keeps Latin digits', (lang, when, time, day) => {
+    expect([dateTime(instant, lang), timeOnly(instant, lang), fullDate(instant, lang)]).toEqual([
+      when,
+      time,
+      day,
+    ]);
+  });
+
+  it.each(['hi', 'kn'] as const)(
+    'in %s never writes a digit of its own script, whatever the date',
+    (lang) => {
+      const localDigits = /[\u0966-\u096F\u0CE6-\u0CEF]/;
+      fc.assert(
+        fc.property(
+          fc.date({ min: new Date('2000-01-01'), max: new Date('2100-01-01'), noInvalidDate: true }),
+          (d) => {
+            for (const text of [dateTime(d, lang), fullDate(d, lang)]) {
+              expect(text).not.toMatch(localDigits);
+              expect(text).toMatch(/^\d{1,2} \S+/);
+            }
+          },
+        ),
+      );
+    },
+  );
 });
 
 describe('greeting', () => {

@@ -1,6 +1,12 @@
 // Money and time as the rider reads them. Money is integer paise all the way to the text: the
 // rupees and paise are split with integer arithmetic, so no amount is ever rounded by a float.
 import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { hi } from 'date-fns/locale/hi';
+import { kn } from 'date-fns/locale/kn';
+import type { Locale } from 'date-fns/locale';
+
+import type { Language } from './i18n/language';
 
 function groupIndian(digits: string): string {
   if (digits.length <= 3) return digits;
@@ -36,24 +42,36 @@ export function rupees(amount: number | bigint, opts: { precise?: boolean } = {}
   return `${negative ? '-' : ''}₹${whole}${decimals}`;
 }
 
+// Month names follow the rider's language; the digits stay Latin (the patterns' numbers never go
+// through the locale), and so do AM and PM, as Indian phones' clocks show them in every language.
+const latinDayPeriods = (locale: Locale): Locale => ({
+  ...locale,
+  localize: { ...locale.localize, dayPeriod: enUS.localize.dayPeriod },
+});
+const locales: Readonly<Record<Language, Locale>> = {
+  en: enUS,
+  hi: latinDayPeriods(hi),
+  kn: latinDayPeriods(kn),
+};
+
 // date-fns throws on an invalid date; a render must not.
-function formatted(time: Date, pattern: string): string {
-  return Number.isNaN(time.getTime()) ? '' : format(time, pattern);
+function formatted(time: Date, pattern: string, language: Language): string {
+  return Number.isNaN(time.getTime()) ? '' : format(time, pattern, { locale: locales[language] });
 }
 
-/** 5 Mar, 2:07 PM in the phone's time zone. */
-export function dateTime(time: Date): string {
-  return formatted(time, 'd MMM, h:mm a');
+/** 5 Mar, 2:07 PM in the phone's time zone ("5 मार्च, 2:07 PM" in Hindi). */
+export function dateTime(time: Date, language: Language = 'en'): string {
+  return formatted(time, 'd MMM, h:mm a', language);
 }
 
 /** 2:07 PM in the phone's time zone. */
-export function timeOnly(time: Date): string {
-  return formatted(time, 'h:mm a');
+export function timeOnly(time: Date, language: Language = 'en'): string {
+  return formatted(time, 'h:mm a', language);
 }
 
 /** 5 Mar 2025 in the phone's time zone. */
-export function fullDate(time: Date): string {
-  return formatted(time, 'd MMM y');
+export function fullDate(time: Date, language: Language = 'en'): string {
+  return formatted(time, 'd MMM y', language);
 }
 
 export type Greeting = 'Good Morning' | 'Good Afternoon' | 'Good Evening';

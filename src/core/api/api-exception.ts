@@ -21,16 +21,57 @@ export interface TransportFailure {
   readonly response?: { readonly status: number; readonly data: unknown } | null;
 }
 
-export const networkErrorMessage = 'Network error. Please check your connection.';
-export const slowServerMessage = 'The server is taking too long to respond.';
-export const unreadableAnswerMessage = 'The store sent an answer the app could not read. Please try again.';
+/**
+ * The app's own words for failures, in English: the texts that the UI's table says in the rider's
+ * language. A failure the app words itself names its text here (`AppErrorText`); the backend's
+ * own words carry no name and are shown as sent.
+ */
+export const appErrorEnglish = {
+  networkError: 'Network error. Please check your connection.',
+  slowServer: 'The server is taking too long to respond.',
+  unreadableAnswer: 'The store sent an answer the app could not read. Please try again.',
+  /** For a failure that brought no words of its own. */
+  somethingWentWrong: 'Something went wrong. Please try again.',
+  statusError: (status: number) => `Something went wrong (${status}). Please try again.`,
+  uploadNotStored: 'The photo could not be saved. Please try again.',
+  otpNotAvailable: 'Phone verification is not available in this build. Please contact the store.',
+  requestOtpFirst: 'Please request an OTP first',
+  couldNotSendOtp: 'Could not send OTP',
+  incorrectOtp: 'Incorrect OTP',
+  verificationFailed: 'Verification failed',
+} as const;
+
+type AppErrorShape = typeof appErrorEnglish;
+export type AppErrorId = keyof AppErrorShape;
+
+/** One of the app's own failure texts by name, with the values it shows. */
+export type AppErrorText = {
+  [K in AppErrorId]: AppErrorShape[K] extends (...values: infer V) => string
+    ? { readonly id: K; readonly values: V }
+    : { readonly id: K; readonly values?: readonly [] };
+}[AppErrorId];
+
+/** The text of `text` from a table of the app's failure texts (English or another language). */
+export function sayAppError(
+  table: { readonly [K in AppErrorId]: string | ((...values: never[]) => string) },
+  text: AppErrorText,
+): string {
+  const message = table[text.id];
+  if (typeof message === 'string') return message;
+  // The values are typed by the id they came with; every table has the same message types.
+  return (message as (...values: readonly unknown[]) => string)(...(text.values ?? []));
+}
+
+export const networkErrorMessage = appErrorEnglish.networkError;
+export const slowServerMessage = appErrorEnglish.slowServer;
+export const unreadableAnswerMessage = appErrorEnglish.unreadableAnswer;
 /** For a failure that brought no words of its own. */
-export const somethingWentWrongMessage = 'Something went wrong. Please try again.';
+export const somethingWentWrongMessage = appErrorEnglish.somethingWentWrong;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-const statusMessage = (status: number) => `Something went wrong (${status}). Please try again.`;
+const statusText = (status: number): AppErrorText => ({ id: 'statusError', values: [status] });
 
 /** The one error of backend calls; `message` is ready to show to the rider. */
 export class ApiException extends Error {
@@ -39,16 +80,36 @@ export class ApiException extends Error {
   readonly code: string | null;
   /** Seconds the backend asks to wait before the same request is worth making again. */
   readonly retryAfter: number | null;
+  /**
+   * Names the app's own text when the app worded the failure (its `message` is then that text in
+   * English); null for the backend's words, which are shown as sent.
+   */
+  readonly appText: AppErrorText | null;
 
   constructor(
     message: string,
-    opts: { statusCode?: number | null; code?: string | null; retryAfter?: number | null } = {},
+    opts: {
+      statusCode?: number | null;
+      code?: string | null;
+      retryAfter?: number | null;
+      appText?: AppErrorText | null;
+    } = {},
   ) {
     // Whatever the rider is shown must say something.
-    super(message.trim() === '' ? somethingWentWrongMessage : message);
+    const blank = message.trim() === '';
+    super(blank ? somethingWentWrongMessage : message);
     this.statusCode = opts.statusCode ?? null;
     this.code = opts.code ?? null;
     this.retryAfter = opts.retryAfter ?? null;
+    this.appText = blank ? { id: 'somethingWentWrong' } : (opts.appText ?? null);
+  }
+
+  /** A failure in the app's own words. */
+  static app(
+    text: AppErrorText,
+    opts: { statusCode?: number | null; code?: string | null; retryAfter?: number | null } = {},
+  ): ApiException {
+    return new ApiException(sayAppError(appErrorEnglish, text), { ...opts, appText: text });
   }
 
   get isAccountDisabled(): boolean {
@@ -74,24 +135,24 @@ export class ApiException extends Error {
           .filter((m) => m !== '')
           .join(', ');
       } else if (raw !== undefined && raw !== null) message = asString(raw).trim();
-      // The server answered: a body without words is its fault, never the rider's connection.
-      if (message === '' && response) message = statusMessage(response.status);
-      if (message === '') message = networkErrorMessage;
       const wait = asIntOrNull(body.retryAfter);
-      return new ApiException(message, {
+      const opts = {
         statusCode,
         code: asStringOrNull(body.code),
         retryAfter: wait !== null && wait > 0 ? wait : null,
-      });
+      };
+      if (message !== '') return new ApiException(message, opts);
+      // The server answered: a body without words is its fault, never the rider's connection.
+      return ApiException.app(response ? statusText(response.status) : { id: 'networkError' }, opts);
     }
-    let message: string;
+    let text: AppErrorText;
     if (failure.kind === TransportKind.connectionTimeout || failure.kind === TransportKind.receiveTimeout) {
-      message = slowServerMessage;
+      text = { id: 'slowServer' };
     } else if (!response) {
-      message = networkErrorMessage;
+      text = { id: 'networkError' };
     } else {
-      message = statusMessage(response.status);
+      text = statusText(response.status);
     }
-    return new ApiException(message, { statusCode, code: null });
+    return ApiException.app(text, { statusCode, code: null });
   }
 }

@@ -1,7 +1,7 @@
 import { asString, type JsonMap } from '../json';
 import { Branding, LegalPage, StoreProfile } from '../models';
 import { expectObject, type ApiClient } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, appErrorEnglish } from './api-exception';
 import { DeliveryApi } from './delivery-api';
 
 /** The result of an upload: where the file is kept and where it can be seen. */
@@ -37,7 +37,7 @@ export function contentTypeFor(filename: string): string {
     : 'image/jpeg';
 }
 
-export const uploadNotStoredMessage = 'The photo could not be saved. Please try again.';
+export const uploadNotStoredMessage = appErrorEnglish.uploadNotStored;
 
 export class UploadsApi {
   constructor(readonly api: ApiClient) {}
@@ -49,7 +49,7 @@ export class UploadsApi {
   async upload(bytes: Uint8Array, filename: string, folder: string): Promise<UploadedFile> {
     const body = await this.api.upload(bytes, filename, contentTypeFor(filename), { folder });
     const file = UploadedFile.fromJson(expectObject(body, 'upload answer'));
-    if (file.key.trim() === '') throw new ApiException(uploadNotStoredMessage, { code: 'UPLOAD_NOT_STORED' });
+    if (file.key.trim() === '') throw ApiException.app({ id: 'uploadNotStored' }, { code: 'UPLOAD_NOT_STORED' });
     return file;
   }
 }

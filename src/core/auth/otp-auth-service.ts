@@ -1,5 +1,5 @@
 import { expectObject, type ApiClient } from '../api/api-client';
-import { ApiException } from '../api/api-exception';
+import { ApiException, appErrorEnglish } from '../api/api-exception';
 import { asInt, asString, asStringOrNull } from '../json';
 import type { PhoneAuth, PhoneAuthFailure, PhoneCredential } from '../ports/phone-auth';
 import { sessionFromAnswer, type Session } from './session';
@@ -74,13 +74,12 @@ export interface OtpAuthService {
   readonly autoVerified: SessionStream;
 }
 
-export const notAvailableMessage =
-  'Phone verification is not available in this build. Please contact the store.';
+export const notAvailableMessage = appErrorEnglish.otpNotAvailable;
 
 async function create(api: ApiClient, phoneAuth: PhoneAuth | null): Promise<OtpAuthService> {
   const config = OtpConfig.fromJson(expectObject(await api.get('/auth/otp/config')));
   if (config.isClientVerified && config.provider === 'firebase') {
-    if (phoneAuth === null) throw new ApiException(notAvailableMessage);
+    if (phoneAuth === null) throw ApiException.app({ id: 'otpNotAvailable' });
     return new FirebaseOtpAuthService(api, phoneAuth, new SessionStream());
   }
   return new BackendOtpAuthService(api);
@@ -90,8 +89,6 @@ export const OtpAuthService = {
   /** Asks the backend which variant it uses. */
   create,
 };
-
-const requestFirst = 'Please request an OTP first';
 
 /** The backend sends and checks the code. */
 export class BackendOtpAuthService implements OtpAuthService {
@@ -110,7 +107,7 @@ export class BackendOtpAuthService implements OtpAuthService {
   }
 
   async verifyOtp(code: string): Promise<Session> {
-    if (this.phone === null || this.requestId === null) throw new ApiException(requestFirst);
+    if (this.phone === null || this.requestId === null) throw ApiException.app({ id: 'requestOtpFirst' });
     const body = { phone: this.phone, code, requestId: this.requestId };
     return sessionFromAnswer(await this.api.post('/auth/otp/verify', body));
   }
@@ -125,6 +122,12 @@ function failureOf(error: unknown): PhoneAuthFailure {
     };
   }
   return { code: null, message: null };
+}
+
+/** The service's own words when it gives them, else the app's. */
+function firebaseFailure(failure: PhoneAuthFailure, fallback: 'couldNotSendOtp' | 'verificationFailed') {
+  if (failure.message) return new ApiException(failure.message, { code: failure.code });
+  return ApiException.app({ id: fallback }, { code: failure.code });
 }
 
 /** The phone-auth service sends and checks the code; the backend accepts its identity token. */
@@ -160,7 +163,7 @@ export class FirebaseOtpAuthService implements OtpAuthService {
           failed: (failure) => {
             if (settled) return;
             settled = true;
-            reject(new ApiException(failure.message || 'Could not send OTP', { code: failure.code }));
+            reject(firebaseFailure(failure, 'couldNotSendOtp'));
           },
           autoRetrievalTimedOut: (verificationId) => {
             if (current()) this.verificationId = verificationId;
@@ -177,14 +180,14 @@ export class FirebaseOtpAuthService implements OtpAuthService {
         if (settled) return;
         settled = true;
         const failure = failureOf(error);
-        reject(new ApiException(failure.message ?? 'Could not send OTP', { code: failure.code }));
+        reject(firebaseFailure(failure, 'couldNotSendOtp'));
       }
     });
   }
 
   async verifyOtp(code: string): Promise<Session> {
     const verificationId = this.verificationId;
-    if (verificationId === null) throw new ApiException(requestFirst);
+    if (verificationId === null) throw ApiException.app({ id: 'requestOtpFirst' });
     const credential = this.phoneAuth.credential(verificationId, code);
     return this._exchange(credential, true);
   }
@@ -196,8 +199,8 @@ export class FirebaseOtpAuthService implements OtpAuthService {
       token = await this.phoneAuth.idToken();
     } catch (error) {
       const failure = failureOf(error);
-      if (typed && failure.code === 'invalid-verification-code') throw new ApiException('Incorrect OTP');
-      throw new ApiException(failure.message ?? 'Verification failed', { code: failure.code });
+      if (typed && failure.code === 'invalid-verification-code') throw ApiException.app({ id: 'incorrectOtp' });
+      throw firebaseFailure(failure, 'verificationFailed');
     }
     let answer: unknown;
     try {

@@ -1,4 +1,4 @@
-import { ApiException, unreadableAnswerMessage } from '../api/api-exception';
+import { ApiException } from '../api/api-exception';
 import { asInt, asIntOrNull, asMap, asString, asStringOrNull, type JsonMap } from '../json';
 import { logDebug } from '../log';
 
@@ -122,5 +122,5 @@ export function sessionFromAnswer(body: unknown): Session {
     }
   }
   logDebug(`Session answer refused: ${problem}`);
-  throw new ApiException(unreadableAnswerMessage);
+  throw ApiException.app({ id: 'unreadableAnswer' });
 }

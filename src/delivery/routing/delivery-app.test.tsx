@@ -11,6 +11,7 @@ import { secureStoreProvider } from '../../core/ports';
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { overrideValue, overrideWith, Registry } from '../../core/registry';
 import { setLogSink } from '../../core/log';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { FakeSecureStore } from '../../test/fakes';
 import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
 import { pendingReviewScope } from '../onboarding/registration';
@@ -57,6 +58,7 @@ async function setup(opts: { stored?: Session; onboarding?: () => Promise<RiderO
   );
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
       overrideValue(secureStoreProvider, store),
       overrideWith(
         authControllerProvider,

@@ -16,6 +16,7 @@ import { RegistryProvider } from '../../core/registry/react';
 import { FakeLauncher } from '../../test/fake-launcher';
 import { FakePhoneAuth } from '../../test/fake-phone-auth';
 import { FakeSmsCodeReader } from '../../test/fake-sms-code';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { FakeSecureStore } from '../../test/fakes';
 import { LoginFlow, phoneDigits } from './login-flow';
 
@@ -69,13 +70,20 @@ class OtpBackend {
   }
 }
 
-function setup(phoneAuth: FakePhoneAuth | null = null) {
+function setup(
+  phoneAuth: FakePhoneAuth | null = null,
+  {
+    phoneLanguages = ['en-IN'],
+    store = new FakeSecureStore(),
+  }: { phoneLanguages?: string[]; store?: FakeSecureStore } = {},
+) {
   const backend = new OtpBackend();
   const sms = new FakeSmsCodeReader();
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(phoneLanguages),
       overrideValue(zoConfigProvider, makeZoConfig({ baseUrl: 'http://127.0.0.1:9' })),
-      overrideValue(secureStoreProvider, new FakeSecureStore()),
+      overrideValue(secureStoreProvider, store),
       overrideValue(apiClientProvider, backend as never),
       overrideValue(phoneAuthProvider, phoneAuth),
       overrideValue(smsCodeReaderProvider, sms),
@@ -91,7 +99,7 @@ function setup(phoneAuth: FakePhoneAuth | null = null) {
     >
       <RegistryProvider registry={registry}>
         <PaperProvider>
-          <LoginFlow title="Delivery Partner" subtitle="Login or register with your mobile number" />
+          <LoginFlow />
         </PaperProvider>
       </RegistryProvider>
     </SafeAreaProvider>
@@ -392,5 +400,72 @@ describe('LoginFlow', () => {
     render(s.ui());
     await settle();
     expect(screen.queryByText('You were signed in on another phone')).toBeNull();
+  });
+});
+
+describe("LoginFlow in the rider's language", () => {
+  it('follows a Hindi phone; ಕನ್ನಡ picked on the page re-renders it in place and is kept for the next start', async () => {
+    const store = new FakeSecureStore();
+    const first = setup(null, { phoneLanguages: ['hi-IN'], store });
+    render(first.ui());
+    await settle();
+    expect(screen.getByText('डिलीवरी पार्टनर')).toBeTruthy();
+    expect(screen.getByText('अपने मोबाइल नंबर से लॉगिन या रजिस्टर करें')).toBeTruthy();
+    expect(screen.getByText('शर्तों')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('मोबाइल नंबर'), '98123');
+    // A refusal shown now is said again in the language picked next.
+    fireEvent.press(screen.getByRole('button', { name: 'आगे बढ़ें' }));
+    expect(screen.getByText('सही 10 अंकों का मोबाइल नंबर डालें')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'ಕನ್ನಡ' }));
+    await settle();
+    expect(screen.getByText('ಡೆಲಿವರಿ ಪಾರ್ಟ್ನರ್')).toBeTruthy();
+    expect(screen.getByText('ಸರಿಯಾದ 10 ಅಂಕಿಯ ಮೊಬೈಲ್ ನಂಬರ್ ಹಾಕಿ')).toBeTruthy();
+    expect(screen.getByLabelText('ಮೊಬೈಲ್ ನಂಬರ್').props.value).toBe('98123');
+    expect(screen.queryByText('डिलीवरी पार्टनर')).toBeNull();
+    screen.unmount();
+
+    // A restart: a new registry over the same store, on the same Hindi phone.
+    const again = setup(null, { phoneLanguages: ['hi-IN'], store });
+    render(again.ui());
+    await settle();
+    expect(screen.getByText('ಡೆಲಿವರಿ ಪಾರ್ಟ್ನರ್')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'ಕನ್ನಡ' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+
+  it('offers the languages on the code step too, and keeps the backend refusal as sent', async () => {
+    const s = setup(null, { phoneLanguages: ['hi-IN'] });
+    render(s.ui());
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('मोबाइल नंबर'), '9812345678');
+    fireEvent.press(screen.getByRole('button', { name: 'आगे बढ़ें' }));
+    await settle();
+    expect(screen.getByText('OTP वेरिफ़ाई करें')).toBeTruthy();
+    expect(screen.getByText('+91 98123 45678 पर भेजा गया 6 अंकों का कोड डालें')).toBeTruthy();
+    expect(screen.getByText('45 सेकंड में दोबारा भेजें')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('otp-input'), '111111');
+    await settle();
+    // The fake backend's own words for a wrong code: shown as sent, in any language.
+    expect(screen.getByText('Incorrect OTP')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'ಕನ್ನಡ' }));
+    await settle();
+    expect(screen.getByText('OTP ವೆರಿಫೈ ಮಾಡಿ')).toBeTruthy();
+    expect(screen.getByText('Incorrect OTP')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ನಂಬರ್ ಬದಲಿಸಿ' })).toBeTruthy();
+  });
+
+  it("says the app's own failure in the rider's language", async () => {
+    const s = setup(null, { phoneLanguages: ['hi-IN'] });
+    s.backend.sendRefusals.push(ApiException.app({ id: 'statusError', values: [502] }, { statusCode: 502 }));
+    render(s.ui());
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('मोबाइल नंबर'), '9812345678');
+    fireEvent.press(screen.getByRole('button', { name: 'आगे बढ़ें' }));
+    await settle();
+    expect(screen.getByText('कुछ गड़बड़ हो गई (502)। फिर से कोशिश करें।')).toBeTruthy();
   });
 });

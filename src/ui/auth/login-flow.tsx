@@ -17,16 +17,36 @@ import { ZoBrandLogo } from '../branding/brand-logo';
 import { ZoPoweredBy } from '../branding/powered-by';
 import { openLegalPage } from '../legal/legal-pages';
 import { spacedPhone } from '../phone';
-import { countText } from '../counts';
 import { ZoColors } from '../theme';
+import { Language } from '../i18n/language';
+import { ZoLanguagePicker } from '../i18n/language-picker';
+import { useLanguage, useTexts } from '../i18n/texts';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton } from '../widgets/buttons';
 import { CodeStep, LegalLine, PhoneStep, TextLink } from './login-steps';
+import { loginTexts } from './login-texts';
 import { otpLength } from './otp-boxes';
 
 export interface LoginFlowProps {
-  title: string;
-  subtitle: string;
+  /** The first step's heading, when a route gives its own; else the page's, in the rider's language. */
+  title?: string;
+  subtitle?: string;
+}
+
+/**
+ * What the page says below the form. Kept as what happened rather than as words, so that a
+ * language picked while it shows says it again in the new language.
+ */
+type Notice =
+  | { readonly own: 'enterOtp' | 'enterMobile' | 'requestOtpFirst' }
+  | { readonly failure: unknown }
+  /** The backend's words (a revoked session's reason): shown as sent. */
+  | { readonly sent: string };
+
+function noticeText(notice: Notice, language: Language): string {
+  if ('own' in notice) return loginTexts[language][notice.own];
+  if ('failure' in notice) return errorText(notice.failure, language);
+  return notice.sent;
 }
 
 /**
@@ -42,13 +62,15 @@ export function phoneDigits(text: string): string {
 const maxCountdown = 999;
 
 /** The backend's "too soon" refusal, said again each second as the wait runs down. */
-export function waitText(seconds: number): string {
-  return `Please wait ${countText(seconds, 'second', 'seconds')} before asking for a new OTP`;
+export function waitText(seconds: number, language: Language = Language.en): string {
+  return loginTexts[language].waitBeforeResend(seconds);
 }
 
 /** Sign-in with a mobile number and a one-time code, in two steps on one page. */
 export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const registry = useRegistry();
+  const t = useTexts(loginTexts);
+  const language = useLanguage();
   const [phone, setPhone] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusyState] = useState(false);
@@ -59,7 +81,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   // Seconds left of a wait the backend asked for before it sends another code.
   const [waitIn, setWaitIn] = useState(0);
   // The backend's reason for a revoked session, shown once: read here, cleared after mounting.
-  const [error, setError] = useState<string | null>(() => peekSessionEndedMessage());
+  const [error, setError] = useState<Notice | null>(() => {
+    const sent = peekSessionEndedMessage();
+    return sent === null ? null : { sent };
+  });
 
   const mounted = useRef(true);
   // The busy flag as of now (state lags a render): keeps a second send or verify from starting.
@@ -122,10 +147,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     service.current = created;
     autoSub.current = created.autoVerified.listen({
       next: (session) => {
-        finish(session).catch((e: unknown) => mounted.current && setError(errorText(e)));
+        finish(session).catch((e: unknown) => mounted.current && setError({ failure: e }));
       },
       error: (e) => {
-        if (mounted.current) setError(errorText(e));
+        if (mounted.current) setError({ failure: e });
       },
     });
     return created;
@@ -156,18 +181,21 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
 
   const verify = async (typed: string) => {
     if (typed.length < otpLength) {
-      setError('Enter the 6-digit OTP');
+      setError({ own: 'enterOtp' });
       return;
     }
     if (busyNow.current) return;
+    const current = service.current;
+    if (!current) {
+      setError({ own: 'requestOtpFirst' });
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
-      const current = service.current;
-      if (!current) throw new Error('Please request an OTP first');
       await finish(await current.verifyOtp(typed));
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      if (mounted.current) setError({ failure: e });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -197,7 +225,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
 
   const send = async () => {
     if (phone.trim().length !== 10) {
-      setError('Enter a valid 10-digit mobile number');
+      setError({ own: 'enterMobile' });
       return;
     }
     if (busyNow.current) return;
@@ -225,7 +253,7 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof ApiException && e.retryAfter !== null) startWait(e.retryAfter);
-      else setError(errorText(e));
+      else setError({ failure: e });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -250,14 +278,17 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
       <StatusBar style="dark" />
       <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <View style={styles.languages}>
+            <ZoLanguagePicker />
+          </View>
           <View style={styles.logo}>
             <ZoBrandLogo size={64} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
-            {codeSent ? 'Verify OTP' : title}
+            {codeSent ? t.verifyTitle : (title ?? t.title)}
           </Text>
           <Text style={styles.subtitle}>
-            {codeSent ? `Enter the 6-digit code sent to ${spacedPhone(fullPhone)}` : subtitle}
+            {codeSent ? t.codeSentTo(spacedPhone(fullPhone)) : (subtitle ?? t.subtitle)}
           </Text>
 
           {codeSent ? (
@@ -279,24 +310,24 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
           )}
 
           {waitIn >= 1 ? (
-            <Text style={styles.error}>{waitText(waitIn)}</Text>
+            <Text style={styles.error}>{t.waitBeforeResend(waitIn)}</Text>
           ) : (
-            error !== null && <Text style={styles.error}>{error}</Text>
+            error !== null && <Text style={styles.error}>{noticeText(error, language)}</Text>
           )}
 
           <View style={styles.action}>
             {codeSent ? (
-              <ZoPrimaryButton label="Verify & Login" busy={busy} onPressed={() => void verify(code)} />
+              <ZoPrimaryButton label={t.verifyAndLogin} busy={busy} onPressed={() => void verify(code)} />
             ) : (
-              <ZoPrimaryButton label="Continue" busy={busy} onPressed={() => void send()} />
+              <ZoPrimaryButton label={t.continue} busy={busy} onPressed={() => void send()} />
             )}
           </View>
 
           {codeSent && (
             <View style={styles.codeRow}>
-              <TextLink label="Change number" onPress={changeNumber} />
+              <TextLink label={t.changeNumber} onPress={changeNumber} />
               <TextLink
-                label={resendIn >= 1 ? `Resend in ${resendIn}s` : 'Resend OTP'}
+                label={resendIn >= 1 ? t.resendIn(resendIn) : t.resendOtp}
                 onPress={() => void send()}
                 disabled={resendIn >= 1 || busy}
               />
@@ -317,8 +348,10 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: ZoColors.white },
-  page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 32, paddingBottom: 16 },
-  logo: { alignItems: 'center', marginBottom: 28 },
+  page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 12, paddingBottom: 16 },
+  // Above everything, in each language's own script: found by a rider who cannot read the page.
+  languages: { marginBottom: 16 },
+  logo: { alignItems: 'center', marginBottom: 20 },
   title: { fontSize: 28, fontWeight: '900', color: ZoColors.black },
   subtitle: { fontSize: 15, color: ZoColors.grey, marginTop: 6 },
   error: { color: ZoColors.error, fontWeight: '600', marginTop: 12 },

@@ -5,8 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
 import { ZoTag } from '../widgets/tag';
+import { loginTexts } from './login-texts';
 import { ZoOtpBoxes } from './otp-boxes';
 
 const devTagColor = '#EA580C';
@@ -26,12 +28,13 @@ export function PhoneStep({
   onFocus: () => void;
   onBlur: () => void;
 }) {
+  const t = useTexts(loginTexts);
   return (
     <View style={styles.field}>
       <TextInput
         mode="outlined"
-        label="Mobile Number"
-        accessibilityLabel="Mobile Number"
+        label={t.mobileNumber}
+        accessibilityLabel={t.mobileNumber}
         value={phone}
         // No maxLength: it would cut a pasted "+91…" number before the prefix is dropped.
         onChangeText={onChangeText}
@@ -64,12 +67,13 @@ export function CodeStep({
   onChange: (digits: string) => void;
   devCode: string | null;
 }) {
+  const t = useTexts(loginTexts);
   return (
     <View style={styles.field}>
       <ZoOtpBoxes ref={fieldRef} value={code} onChange={onChange} autoFocus />
       {devCode !== null && (
         <View style={styles.devTag}>
-          <ZoTag text={`DEV OTP: ${devCode}`} color={devTagColor} />
+          <ZoTag text={t.devOtp(devCode)} color={devTagColor} />
         </View>
       )}
     </View>
@@ -77,16 +81,18 @@ export function CodeStep({
 }
 
 export function LegalLine({ onOpen }: { onOpen: (slug: string) => void }) {
+  const t = useTexts(loginTexts);
   return (
     <Text style={styles.legal}>
-      By continuing you agree to our{' '}
+      {t.legalBefore}
       <Text style={styles.legalLink} accessibilityRole="link" onPress={() => onOpen('terms')}>
-        Terms
+        {t.terms}
       </Text>
-      {' & '}
+      {t.legalBetween}
       <Text style={styles.legalLink} accessibilityRole="link" onPress={() => onOpen('privacy-policy')}>
-        Privacy Policy
+        {t.privacyPolicy}
       </Text>
+      {t.legalAfter}
     </Text>
   );
 }

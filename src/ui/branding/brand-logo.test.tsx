@@ -4,6 +4,7 @@ import { installedVersionProvider } from '../../core/app-version';
 import { brandingProvider } from '../../core/branding/branding-controller';
 import { Branding } from '../../core/models/branding';
 import { overrideValue, overrideWith, ValueHolder } from '../../core/registry';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { renderUi } from '../../test/render-ui';
 import { ZoAppVersionText } from '../widgets/version-text';
 import { ZoBrandLogo } from './brand-logo';
@@ -114,6 +115,17 @@ describe('ZoPoweredBy and the splash page', () => {
     expect(screen.getByTestId('zo-splash')).toHaveStyle({ backgroundColor: '#000000' });
     expect(screen.getByText('Delivery Partner')).toBeTruthy();
     expect(screen.getByText('HALVERN')).toBeTruthy();
+  });
+
+  it.each([
+    ['hi-IN', 'डिलीवरी पार्टनर', 'पावर्ड बाय HALVERN'],
+    ['kn-IN', 'ಡೆಲಿವರಿ ಪಾರ್ಟ್ನರ್', 'ಪವರ್ಡ್ ಬೈ HALVERN'],
+  ])('on a %s phone says who it is for and who made it in that language', async (tag, partner, credit) => {
+    await renderUi(<ZoSplashScaffold />, {
+      overrides: [withBranding(Branding.empty).override, phoneLocaleOverride([tag])],
+    });
+    expect(screen.getByText(partner)).toBeTruthy();
+    expect(screen.getByRole('link', { name: credit })).toBeTruthy();
   });
 });
 

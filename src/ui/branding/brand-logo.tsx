@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brandingProvider } from '../../core/branding/branding-controller';
 import { useWatch } from '../../core/registry/react';
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
+import { brandingTexts } from './branding-texts';
 
 const logoMark = require('../../../assets/logo_mark.png') as number;
 
@@ -20,13 +22,14 @@ export interface ZoLogoProps {
 
 /** The built-in logo: the mark, and with `showName` the word mark and an optional subtitle. */
 export function ZoLogo({ size, showName = false, subtitle, onDark = false }: ZoLogoProps) {
+  const t = useTexts(brandingTexts);
   return (
     <View style={styles.column} testID="zo-logo">
       <Image
         source={logoMark}
         style={{ width: size, height: size }}
         contentFit="contain"
-        accessibilityLabel="Zolara logo"
+        accessibilityLabel={t.zolaraLogo}
       />
       {showName ? (
         <>
@@ -108,6 +111,7 @@ function StoreImage({
   fallback: ReactElement;
   caption: ReactNode;
 }) {
+  const t = useTexts(brandingTexts);
   const [loaded, setLoaded] = useState<Loaded | 'failed' | null>(null);
   if (loaded === 'failed') return fallback;
   const onLoad = (e: ImageLoadEventData) => {
@@ -135,7 +139,7 @@ function StoreImage({
         }
         onLoad={onLoad}
         onError={() => setLoaded('failed')}
-        accessibilityLabel="Store logo"
+        accessibilityLabel={t.storeLogo}
       />
       {caption}
     </View>

@@ -4,11 +4,14 @@ import { zoConfigProvider } from '../../core/config';
 import { logDebug } from '../../core/log';
 import { launcherProvider } from '../../core/ports/launcher';
 import { useRegistry } from '../../core/registry/react';
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
+import { brandingTexts } from './branding-texts';
 
 /** "Powered by HALVERN"; a tap opens the studio's website in the browser. */
 export function ZoPoweredBy({ onDark = false }: { onDark?: boolean }) {
   const registry = useRegistry();
+  const t = useTexts(brandingTexts);
   const open = () => {
     const url = registry.read(zoConfigProvider).studioWebsite;
     void registry
@@ -21,14 +24,15 @@ export function ZoPoweredBy({ onDark = false }: { onDark?: boolean }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Powered by HALVERN"
+      accessibilityLabel={`${t.poweredBefore}HALVERN${t.poweredAfter}`}
       onPress={open}
       android_ripple={{ color: onDark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.08)', foreground: true }}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
     >
       <Text style={[styles.lead, { color: onDark ? 'rgba(255,255,255,0.6)' : ZoColors.grey }]}>
-        Powered by{' '}
+        {t.poweredBefore}
         <Text style={[styles.studio, { color: onDark ? ZoColors.accent : ZoColors.black }]}>HALVERN</Text>
+        {t.poweredAfter}
       </Text>
     </Pressable>
   );

@@ -13,11 +13,14 @@ import { select, valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoBrandLogo } from '../branding/brand-logo';
 import { ZoPoweredBy } from '../branding/powered-by';
+import { languageProvider } from '../i18n/language';
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
 import { errorText } from '../widgets/async-view';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../widgets/buttons';
 import { showZoSnack, useZoSnackScope } from '../widgets/snack';
 import { zoTarget } from '../widgets/touch';
+import { gateTexts } from './gate-texts';
 
 const authStatus = select(authControllerProvider, (s) => s.status);
 const supportPhone = select(storeProfileProvider, (l) => valueOrNull(l)?.supportPhone?.trim() || null);
@@ -47,6 +50,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
   const registry = useRegistry();
   const status = useWatch(authStatus);
   const phone = useWatch(supportPhone);
+  const t = useTexts(gateTexts);
   const [busy, setBusy] = useState(false);
   // What this page says is about the block; it goes with the page when the block is lifted.
   const scope = useZoSnackScope();
@@ -58,6 +62,8 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
     };
   }, []);
   const signedIn = status === AuthStatus.loggedIn;
+  // A message shown after a wait is in the language of that moment.
+  const textsNow = () => gateTexts[registry.read(languageProvider)];
   const reason = block.shownReason;
 
   const recheck = async () => {
@@ -66,7 +72,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
     if (ok) onUnblocked?.();
     if (!shown.current) return;
     setBusy(false);
-    if (!ok) showZoSnack('Your account is still blocked', { scope });
+    if (!ok) showZoSnack(textsNow().stillBlocked, { scope });
   };
 
   const switchNumber = async () => {
@@ -77,7 +83,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
       // The local session could not be cleared: stay here so the rider can try again.
       if (shown.current) {
         setBusy(false);
-        showZoSnack(errorText(error), { error: true, scope });
+        showZoSnack(errorText(error, registry.read(languageProvider)), { error: true, scope });
       }
       return;
     }
@@ -87,7 +93,7 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
   const call = async (number: string) => {
     const url = telLink(number);
     const opened = await registry.read(launcherProvider).open(url);
-    if (!opened && shown.current) showZoSnack(`Could not open ${url}`, { scope });
+    if (!opened && shown.current) showZoSnack(textsNow().couldNotOpen(url), { scope });
   };
 
   return (
@@ -99,29 +105,27 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
             <MaterialCommunityIcons aria-hidden name="cancel" size={40} color={ZoColors.error} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
-            Account blocked
+            {t.blockedTitle}
           </Text>
-          <Text style={styles.text}>
-            Your account has been disabled by the store, so you cannot use the app right now.
-          </Text>
+          <Text style={styles.text}>{t.blockedText}</Text>
           {reason ? (
             <View style={styles.reasonBox} testID="block-reason">
-              <Text style={styles.reason}>{`Reason: ${reason}`}</Text>
+              <Text style={styles.reason}>{t.reason(reason)}</Text>
             </View>
           ) : null}
-          <Text style={styles.small}>If you think this is a mistake, please contact the store.</Text>
+          <Text style={styles.small}>{t.mistake}</Text>
         </View>
         <View style={styles.actions}>
           {phone ? (
             <ZoPrimaryButton
-              label={`Call store (${phone})`}
+              label={t.callStore(phone)}
               icon="phone"
               onPressed={() => void call(phone)}
             />
           ) : null}
           {signedIn ? (
             <ZoSecondaryButton
-              label="I have been unblocked, check again"
+              label={t.checkAgain}
               icon="refresh"
               onPressed={busy ? null : () => void recheck()}
             />
@@ -132,9 +136,9 @@ function BlockedScreen({ block, onUnblocked }: { block: AccountBlock; onUnblocke
             textColor={ZoColors.black}
             disabled={busy}
             onPress={() => void switchNumber()}
-            accessibilityLabel={signedIn ? 'Log out' : 'Use another number'}
+            accessibilityLabel={signedIn ? t.logOut : t.anotherNumber}
           >
-            {signedIn ? 'Log out' : 'Use another number'}
+            {signedIn ? t.logOut : t.anotherNumber}
           </Button>
           <View style={styles.footer}>
             <ZoPoweredBy />

@@ -8,20 +8,14 @@ import { NetworkStatus, networkStatusProvider } from '../../core/gates/network-c
 import { appLifecycleProvider } from '../../core/ports/app-lifecycle';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoPoweredBy } from '../branding/powered-by';
+import { useTexts } from '../i18n/texts';
 import { ZoColors, ZoShapes } from '../theme';
 import { ZoPrimaryButton } from '../widgets/buttons';
+import { gateTexts } from './gate-texts';
 
-const texts = {
-  [NetworkStatus.noInternet]: {
-    icon: 'wifi-off',
-    title: 'No internet connection',
-    text: 'Please turn on mobile data or Wi-Fi. We will reconnect automatically.',
-  },
-  [NetworkStatus.serverDown]: {
-    icon: 'cloud-off-outline',
-    title: "Can't reach the store right now",
-    text: 'Our server is not responding. Please try again in a moment.',
-  },
+const pages = {
+  [NetworkStatus.noInternet]: { icon: 'wifi-off', title: 'noInternetTitle', text: 'noInternetText' },
+  [NetworkStatus.serverDown]: { icon: 'cloud-off-outline', title: 'serverDownTitle', text: 'serverDownText' },
 } as const;
 
 /** Covers the app while the store's server cannot be reached; the pages underneath keep running. */
@@ -70,31 +64,32 @@ function OfflineScreen({ status }: { status: Exclude<NetworkStatus, 'online'> })
     }
   };
 
-  const t = texts[status];
+  const t = useTexts(gateTexts);
+  const page = pages[status];
   return (
     <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} testID="offline-page">
       <View style={styles.centre}>
         <View style={styles.iconDisc}>
-          <MaterialCommunityIcons aria-hidden name={t.icon} size={44} color={ZoColors.black} />
+          <MaterialCommunityIcons aria-hidden name={page.icon} size={44} color={ZoColors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          {t.title}
+          {t[page.title]}
         </Text>
-        <Text style={styles.text}>{t.text}</Text>
+        <Text style={styles.text}>{t[page.text]}</Text>
         <View style={styles.button}>
           {busy ? (
             <View
               style={styles.checking}
               accessibilityRole="button"
-              accessibilityLabel="Checking…"
+              accessibilityLabel={t.checking}
               aria-disabled
               aria-busy
             >
               <ActivityIndicator size={16} color={ZoColors.black} />
-              <Text style={styles.checkingLabel}>Checking…</Text>
+              <Text style={styles.checkingLabel}>{t.checking}</Text>
             </View>
           ) : (
-            <ZoPrimaryButton label="Try again" icon="refresh" onPressed={() => void retry()} />
+            <ZoPrimaryButton label={t.tryAgain} icon="refresh" onPressed={() => void retry()} />
           )}
         </View>
       </View>

@@ -13,12 +13,14 @@ import { launcherProvider } from '../../core/ports/launcher';
 import type { Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { ZoBrandLogo } from '../branding/brand-logo';
+import { languageProvider } from '../i18n/language';
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
 import { ZoPrimaryButton } from '../widgets/buttons';
 import { showZoSnack } from '../widgets/snack';
+import { gateTexts } from './gate-texts';
 
-export const updateRequiredDefaultMessage =
-  'A new version of the app is available. Please update to continue using it.';
+export const updateRequiredDefaultMessage = gateTexts.en.updateRequiredMessage;
 
 /**
  * Opens the update: the backend's link, else the app's page in the store. A link that cannot be
@@ -40,7 +42,7 @@ export async function openAppUpdate(
   } catch {
     opened = false;
   }
-  if (!opened && stillShown()) showZoSnack(`Could not open ${target}`);
+  if (!opened && stillShown()) showZoSnack(gateTexts[registry.read(languageProvider)].couldNotOpen(target));
 }
 
 /** The outermost gate: a required update replaces the app, an optional one lays a bar over it. */
@@ -81,7 +83,8 @@ function UpdateAvailableBar({ info, onLater }: { info: AppUpdateInfo; onLater: (
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
   const shown = useShown();
-  const title = info.latestVersion ? `Update available (${info.latestVersion})` : 'Update available';
+  const t = useTexts(gateTexts);
+  const title = info.latestVersion ? t.updateAvailableVersion(info.latestVersion) : t.updateAvailable;
   return (
     <View testID="update-bar" style={[styles.bar, { bottom: insets.bottom + 84 }]}>
       <MaterialCommunityIcons aria-hidden name="update" size={24} color={ZoColors.accent} />
@@ -94,7 +97,7 @@ function UpdateAvailableBar({ info, onLater }: { info: AppUpdateInfo; onLater: (
         ) : null}
       </View>
       <Pressable accessibilityRole="button" onPress={onLater} hitSlop={6} style={styles.barButton}>
-        <Text style={styles.barLater}>Later</Text>
+        <Text style={styles.barLater}>{t.later}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -102,7 +105,7 @@ function UpdateAvailableBar({ info, onLater }: { info: AppUpdateInfo; onLater: (
         hitSlop={6}
         style={styles.barButton}
       >
-        <Text style={styles.barUpdate}>Update</Text>
+        <Text style={styles.barUpdate}>{t.update}</Text>
       </Pressable>
     </View>
   );
@@ -111,14 +114,15 @@ function UpdateAvailableBar({ info, onLater }: { info: AppUpdateInfo; onLater: (
 function UpdateRequiredPage({ info }: { info: AppUpdateInfo }) {
   const registry = useRegistry();
   const shown = useShown();
+  const t = useTexts(gateTexts);
   // Nothing lies behind this page; the back action must not close the app on the rider either.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
   }, []);
   const versions = [
-    info.currentVersion ? `Installed: ${info.currentVersion}` : null,
-    info.minVersion ? `Required: ${info.minVersion} or newer` : null,
+    info.currentVersion ? t.installed(info.currentVersion) : null,
+    info.minVersion ? t.required(info.minVersion) : null,
   ].filter((part): part is string => part !== null);
   return (
     <SafeAreaView style={styles.page} testID="update-required">
@@ -128,14 +132,14 @@ function UpdateRequiredPage({ info }: { info: AppUpdateInfo }) {
           <MaterialCommunityIcons aria-hidden name="cellphone-arrow-down" size={40} color={ZoColors.black} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          Update required
+          {t.updateRequired}
         </Text>
-        <Text style={styles.text}>{info.message || updateRequiredDefaultMessage}</Text>
+        <Text style={styles.text}>{info.message || t.updateRequiredMessage}</Text>
         {versions.length > 0 ? <Text style={styles.versions}>{versions.join('   •   ')}</Text> : null}
       </View>
       <View style={styles.bottom}>
         <ZoPrimaryButton
-          label="Update now"
+          label={t.updateNow}
           icon="download"
           onPressed={() => void openAppUpdate(registry, info, () => shown.current)}
         />

@@ -6,6 +6,9 @@ import { ApiException } from '../../core/api/api-exception';
 import { LegalPage } from '../../core/models/legal-page';
 import { zoApiProvider } from '../../core/providers';
 import { overrideValue, Registry } from '../../core/registry';
+import { secureStoreProvider } from '../../core/ports';
+import { phoneLocaleOverride } from '../../test/fake-locale';
+import { FakeSecureStore } from '../../test/fakes';
 import { UiHarness } from '../../test/render-ui';
 import { legalPageProvider } from '../../core/legal';
 import { ZoLegalLinks, ZoLegalPageScreen, openLegalPage } from './legal-pages';
@@ -20,7 +23,13 @@ const terms = LegalPage.fromJson({
 
 function setup(answer: Answer) {
   const legalPage = jest.fn(answer);
-  const registry = new Registry({ overrides: [overrideValue(zoApiProvider, { legalPage } as never)] });
+  const registry = new Registry({
+    overrides: [
+      phoneLocaleOverride(),
+      overrideValue(secureStoreProvider, new FakeSecureStore()),
+      overrideValue(zoApiProvider, { legalPage } as never),
+    ],
+  });
   const view = renderRouter(
     {
       _layout: () => (

@@ -6,14 +6,16 @@ import { Appbar } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api-exception';
 import { legalPageProvider } from '../../core/legal';
-import { LegalSlug, legalPageTitle, type LegalPage } from '../../core/models/legal-page';
+import { LegalSlug, legalPageTitles, type LegalPage } from '../../core/models/legal-page';
 import { valueOrNull } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
 import { fullDate } from '../format';
+import { useLanguage, useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
 import { AsyncView } from '../widgets/async-view';
 import { ZoSecondaryButton } from '../widgets/buttons';
 import { ZoEmptyState } from '../widgets/states';
+import { legalTexts } from './legal-texts';
 import { renderMarkup, type LegalBlock } from './markup';
 import { zoTarget } from '../widgets/touch';
 
@@ -62,9 +64,10 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
   const member = legalPageProvider(slug);
   const value = useWatch(member);
   const page = valueOrNull(value);
+  const t = useTexts(legalTexts);
   useEffect(() => () => closed(open), [open]);
   // A page published without a title would leave the bar blank; the built-in title fills it.
-  const title = page?.title || legalPageTitle(slug);
+  const title = page?.title || builtInTitle(t, slug);
   const refreshing = value.state === 'loading' && value.isRefresh;
   const close = () => (onClose ? onClose() : router.back());
   // The backend has no such page: trying again cannot help, going back can.
@@ -76,7 +79,7 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
           icon="arrow-left"
           style={zoTarget.icon}
           color={ZoColors.accent}
-          accessibilityLabel="Back"
+          accessibilityLabel={t.backLabel}
           onPress={close}
         />
         <Appbar.Content title={title} titleStyle={styles.barTitle} />
@@ -94,10 +97,10 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
       >
         {missing ? (
           <ZoEmptyState
-            title={legalTexts.missingTitle}
-            message={legalTexts.missingMessage}
+            title={t.missingTitle}
+            message={t.missingMessage}
             icon="file-question-outline"
-            action={<ZoSecondaryButton label={legalTexts.back} icon="arrow-left" onPressed={close} />}
+            action={<ZoSecondaryButton label={t.back} icon="arrow-left" onPressed={close} />}
           />
         ) : (
           <AsyncView value={value} provider={member} data={(p) => <LegalPageBody page={p} />} />
@@ -107,20 +110,23 @@ export function ZoLegalPageScreen({ slug, open, onClose }: ZoLegalPageScreenProp
   );
 }
 
-export const legalTexts = {
-  missingTitle: 'Page not available',
-  missingMessage: 'This page is not available in the app at the moment.',
-  back: 'Go back',
-} as const;
+/** The built-in title of a slug in the rider's language; empty for other slugs. */
+function builtInTitle(t: (typeof legalTexts)['en'], slug: string): string {
+  return Object.prototype.hasOwnProperty.call(legalPageTitles, slug) ? t[slug as LegalSlug] : '';
+}
 
 function isMissingPage(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 410);
 }
 
 function LegalPageBody({ page }: { page: LegalPage }) {
+  const t = useTexts(legalTexts);
+  const language = useLanguage();
   return (
     <View style={styles.body}>
-      {page.updatedAt ? <Text style={styles.updated}>Last updated {fullDate(page.updatedAt)}</Text> : null}
+      {page.updatedAt ? (
+        <Text style={styles.updated}>{t.lastUpdated(fullDate(page.updatedAt, language))}</Text>
+      ) : null}
       <LegalBlocks blocks={renderMarkup(page.content)} />
     </View>
   );
@@ -176,6 +182,7 @@ const links = [
 
 /** The privacy policy and the terms, as two rows that open their pages. */
 export function ZoLegalLinks({ onOpen = openLegalPage }: { onOpen?: (slug: string) => unknown }) {
+  const t = useTexts(legalTexts);
   return (
     <View>
       {links.map(({ slug, icon }) => (
@@ -187,7 +194,7 @@ export function ZoLegalLinks({ onOpen = openLegalPage }: { onOpen?: (slug: strin
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
         >
           <MaterialCommunityIcons aria-hidden name={icon} size={22} color={ZoColors.black} />
-          <Text style={styles.linkTitle}>{legalPageTitle(slug)}</Text>
+          <Text style={styles.linkTitle}>{t[slug]}</Text>
           <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={ZoColors.grey} />
         </Pressable>
       ))}

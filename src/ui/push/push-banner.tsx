@@ -10,7 +10,9 @@ import type { PushData, ZoPushLinks } from '../../core/push/push-links';
 import { pushServiceProvider } from '../../core/push/push-service';
 import { authControllerProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry/react';
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
+import { pushTexts } from './push-texts';
 
 export const bannerHideMs = 6_000;
 export const openTickMs = 500;
@@ -141,6 +143,7 @@ function BannerLayer({
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const t = useTexts(pushTexts);
   // The last message stays drawn while it fades out; a new one is drawn at once.
   const [drawn, setDrawn] = useState<Shown | null>(shown);
   if (shown && shown !== drawn) setDrawn(shown);
@@ -175,7 +178,7 @@ function BannerLayer({
       <Pressable
         testID="push-banner"
         accessibilityRole="button"
-        accessibilityLabel={title ?? body ?? 'Notification'}
+        accessibilityLabel={title ?? body ?? t.notification}
         onPress={() => onTap(message)}
         style={styles.card}
       >
@@ -195,7 +198,7 @@ function BannerLayer({
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dismiss notification"
+          accessibilityLabel={t.dismiss}
           hitSlop={8}
           onPress={onClose}
           style={styles.close}

@@ -1,29 +1,38 @@
 import type { ReactNode } from 'react';
 
-import {
-  ApiException,
-  somethingWentWrongMessage,
-  unreadableAnswerMessage,
-} from '../../core/api/api-exception';
+import { ApiException, sayAppError } from '../../core/api/api-exception';
 import { logDebug } from '../../core/log';
 import { when, type AnyProvider, type Loadable } from '../../core/registry';
 import { useRegistry } from '../../core/registry/react';
+import { Language } from '../i18n/language';
+import { useLanguage } from '../i18n/texts';
+import { appErrorTexts } from './error-texts';
 import { ZoErrorView, ZoLoading } from './states';
 
 /**
- * What a screen says for a failure, in words for the rider: an ApiException's ready message; an
- * answer the app could not read (the reading helpers raise type errors) as such; otherwise the
- * error's own words, which the platform adapters write for the rider. Details go to the debug log.
+ * What a screen says for a failure, in words for the rider: the app's own words (an ApiException
+ * that names its text) in `language`; the backend's words as sent; an answer the app could not
+ * read (the reading helpers raise type errors) as such; otherwise the error's own words, which the
+ * platform adapters write for the rider. Details go to the debug log.
  */
-export function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
+export function errorText(error: unknown, language: Language = Language.en): string {
+  const texts = appErrorTexts[language];
+  if (error instanceof ApiException) {
+    return error.appText ? sayAppError(texts, error.appText) : error.message;
+  }
   logDebug('Failure shown to the rider', error);
   if (error instanceof TypeError || error instanceof SyntaxError || error instanceof RangeError) {
-    return unreadableAnswerMessage;
+    return texts.unreadableAnswer;
   }
-  if (error instanceof Error) return error.message.trim() || somethingWentWrongMessage;
+  if (error instanceof Error) return error.message.trim() || texts.somethingWentWrong;
   if (typeof error === 'string' && error.trim() !== '') return error;
-  return somethingWentWrongMessage;
+  return texts.somethingWentWrong;
+}
+
+/** `errorText` in the language shown now; the component re-renders when it changes. */
+export function useErrorText(): (error: unknown) => string {
+  const language = useLanguage();
+  return (error) => errorText(error, language);
 }
 
 export interface AsyncViewProps<T> {
@@ -41,6 +50,7 @@ export interface AsyncViewProps<T> {
  */
 export function AsyncView<T>({ value, data, provider, onRetry }: AsyncViewProps<T>) {
   const registry = useRegistry();
+  const say = useErrorText();
   const retry = () => {
     if (provider) registry.invalidate(provider);
     onRetry?.();
@@ -49,7 +59,7 @@ export function AsyncView<T>({ value, data, provider, onRetry }: AsyncViewProps<
     <>
       {when<T, ReactNode>(value, {
         loading: () => <ZoLoading />,
-        error: (error) => <ZoErrorView message={errorText(error)} onRetry={retry} />,
+        error: (error) => <ZoErrorView message={say(error)} onRetry={retry} />,
         data: (v) => data(v),
       })}
     </>

@@ -4,6 +4,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
+import { Language } from '../i18n/language';
+import { useLanguage } from '../i18n/texts';
+import { kitTexts } from './kit-texts';
 import { confirmZo } from './snack';
 
 /** The part of the router the back handling needs (expo-router's `router` fits). */
@@ -34,12 +37,13 @@ function popAnyStack(): boolean {
 }
 
 /** Asks whether to close the app; completes with true only when the rider chose "Yes". */
-export function confirmExitApp(appName = 'Zolara Delivery'): Promise<boolean> {
+export function confirmExitApp(appName = 'Zolara Delivery', language: Language = Language.en): Promise<boolean> {
+  const t = kitTexts[language];
   return confirmZo({
-    title: 'Close app?',
-    message: `Do you want to close ${appName}?`,
-    no: 'No',
-    yes: 'Yes',
+    title: t.closeAppTitle,
+    message: t.closeAppMessage(appName),
+    no: t.no,
+    yes: t.yes,
   });
 }
 
@@ -54,22 +58,23 @@ export interface ZoExitGuardProps {
 
 /** Takes over the back action of the page it wraps, which never closes by itself. */
 export function ZoExitGuard({ children, atRoot, onBackToRoot, appName }: ZoExitGuardProps) {
-  const latest = useRef({ atRoot, onBackToRoot, appName });
+  const language = useLanguage();
+  const latest = useRef({ atRoot, onBackToRoot, appName, language });
   useEffect(() => {
-    latest.current = { atRoot, onBackToRoot, appName };
+    latest.current = { atRoot, onBackToRoot, appName, language };
   });
   useEffect(() => {
     let asking = false;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (popAnyStack()) return true;
-      const { atRoot: root, onBackToRoot: toRoot, appName: name } = latest.current;
+      const { atRoot: root, onBackToRoot: toRoot, appName: name, language: lang } = latest.current;
       if (!root) {
         toRoot();
         return true;
       }
       if (!asking) {
         asking = true;
-        void confirmExitApp(name).then((yes) => {
+        void confirmExitApp(name, lang).then((yes) => {
           asking = false;
           if (yes) BackHandler.exitApp();
         });

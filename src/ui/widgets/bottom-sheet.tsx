@@ -10,7 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
+import { kitTexts } from './kit-texts';
 
 /** A sheet that slides up over a dimmed page; a tap on the page or the back action closes it. */
 export function ZoBottomSheet({
@@ -27,6 +29,7 @@ export function ZoBottomSheet({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const t = useTexts(kitTexts);
   return (
     // On the web the modal is the dialog element: it takes the sheet's name.
     <Modal transparent visible animationType="slide" onRequestClose={onDismiss} aria-label={title}>
@@ -35,7 +38,7 @@ export function ZoBottomSheet({
           style={styles.backdrop}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t.close}
           testID="sheet-backdrop"
         />
         <View style={[styles.sheet, style]} testID={testID}>

@@ -2,12 +2,24 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logDebug } from '../../core/log';
+import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
+import { kitTexts } from './kit-texts';
 import { ZoErrorView } from './states';
 
 export const errorBoundaryTexts = {
-  message: 'This screen could not be shown.',
+  message: kitTexts.en.screenFailed,
 } as const;
+
+// The fallback reads the language itself: the boundary is a class and has no hooks.
+function FailedScreen({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts(kitTexts);
+  return (
+    <View style={styles.page}>
+      <ZoErrorView message={t.screenFailed} onRetry={onRetry} />
+    </View>
+  );
+}
 
 interface Props {
   children: ReactNode;
@@ -38,11 +50,7 @@ export class ZoErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (this.state.failed) {
-      return (
-        <View style={styles.page}>
-          <ZoErrorView message={errorBoundaryTexts.message} onRetry={this.retry} />
-        </View>
-      );
+      return <FailedScreen onRetry={this.retry} />;
     }
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }

@@ -3,13 +3,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useTexts } from '../i18n/texts';
 import { ZoColors, ZoShapes } from '../theme';
 import type { ZoIconName } from './icon';
+import { kitTexts } from './kit-texts';
 
 /** A black spinner centred in the space it is given. */
 export function ZoLoading() {
+  const t = useTexts(kitTexts);
   return (
-    <View style={styles.fill} accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <View style={styles.fill} accessibilityLabel={t.loading} accessibilityRole="progressbar">
       {/* Paper draws the stroke at a tenth of the size: 40 gives the 4-wide ring. */}
       <ActivityIndicator size={40} color={ZoColors.black} />
     </View>
@@ -46,9 +49,10 @@ export interface ZoErrorViewProps {
 }
 
 export function ZoErrorView({ message, onRetry }: ZoErrorViewProps) {
+  const t = useTexts(kitTexts);
   return (
     <ZoEmptyState
-      title="Something went wrong"
+      title={t.errorTitle}
       message={message}
       icon="alert-circle-outline"
       action={
@@ -58,7 +62,7 @@ export function ZoErrorView({ message, onRetry }: ZoErrorViewProps) {
           android_ripple={{ color: 'rgba(0,0,0,0.08)', foreground: true }}
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
-          <Text style={styles.retryLabel}>Retry</Text>
+          <Text style={styles.retryLabel}>{t.retry}</Text>
         </Pressable>
       }
     />
