@@ -31,9 +31,7 @@ function OrderLine({ order, onView }: { order: AlertOrder; onView: () => void })
             {a.earning > 0 ? <Text style={styles.pay}>{t.youEarn(rupees(a.earning))}</Text> : null}
           </>
         ) : (
-          <Text style={styles.area}>
-            {order.assignmentId === null ? t.seeDeliveries : t.loadingOrder}
-          </Text>
+          <Text style={styles.area}>{order.assignmentId === null ? t.seeDeliveries : t.loadingOrder}</Text>
         )}
       </View>
       <View style={styles.view}>

@@ -76,12 +76,7 @@ export function notificationsRow(p: NotificationPermission): DutyCheckRow | null
 export function batteryRow(optimized: boolean | null): DutyCheckRow | null {
   if (optimized === null) return null;
   if (!optimized) return fine(DutyCheck.battery, en.batteryOff);
-  return wrong(
-    DutyCheck.battery,
-    en.batteryOn,
-    en.batteryHint,
-    en.openSettings,
-  );
+  return wrong(DutyCheck.battery, en.batteryOn, en.batteryHint, en.openSettings);
 }
 
 export function preciseLocationRow(p: LocationPrecision): DutyCheckRow | null {
@@ -91,38 +86,18 @@ export function preciseLocationRow(p: LocationPrecision): DutyCheckRow | null {
     case LocationPrecision.precise:
       return fine(DutyCheck.preciseLocation, en.preciseAllowed);
     case LocationPrecision.approximate:
-      return wrong(
-        DutyCheck.preciseLocation,
-        en.preciseOff,
-        en.approximateHint,
-        en.allow,
-      );
+      return wrong(DutyCheck.preciseLocation, en.preciseOff, en.approximateHint, en.allow);
     case LocationPrecision.denied:
-      return wrong(
-        DutyCheck.preciseLocation,
-        en.locationDenied,
-        en.deniedHint,
-        en.allow,
-      );
+      return wrong(DutyCheck.preciseLocation, en.locationDenied, en.deniedHint, en.allow);
     case LocationPrecision.blocked:
-      return wrong(
-        DutyCheck.preciseLocation,
-        en.preciseOff,
-        en.blockedHint,
-        en.openSettings,
-      );
+      return wrong(DutyCheck.preciseLocation, en.preciseOff, en.blockedHint, en.openSettings);
   }
 }
 
 export function locationServicesRow(on: boolean | null): DutyCheckRow | null {
   if (on === null) return null;
   if (on) return fine(DutyCheck.locationServices, en.servicesOn);
-  return wrong(
-    DutyCheck.locationServices,
-    en.servicesOff,
-    en.servicesHint,
-    en.turnOn,
-  );
+  return wrong(DutyCheck.locationServices, en.servicesOff, en.servicesHint, en.turnOn);
 }
 
 export interface DutyChecklistPorts {

@@ -35,7 +35,6 @@ import { homeTexts } from './home-texts';
 
 type HomeTexts = (typeof homeTexts)[Language];
 
-
 const greetings: Record<Greeting, 'goodMorning' | 'goodAfternoon' | 'goodEvening'> = {
   'Good Morning': 'goodMorning',
   'Good Afternoon': 'goodAfternoon',

@@ -10,6 +10,7 @@ import { LegalPage, RiderOnboarding } from '../../core/models';
 import { secureStoreProvider } from '../../core/ports';
 import { authControllerProvider, zoApiProvider } from '../../core/providers';
 import { overrideValue, overrideWith, Registry } from '../../core/registry';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { setLogSink } from '../../core/log';
 import { FakeSecureStore } from '../../test/fakes';
 import { resetZoMessages, showZoSnack } from '../../ui/widgets/snack';
@@ -57,6 +58,7 @@ async function setup(opts: { stored?: Session; onboarding?: () => Promise<RiderO
   );
   const registry = new Registry({
     overrides: [
+      phoneLocaleOverride(),
       overrideValue(secureStoreProvider, store),
       overrideWith(
         authControllerProvider,

@@ -169,6 +169,16 @@ export class LocationTracker extends StateHolder<TrackerState> {
     this._language = options.language ?? (() => 'en');
   }
 
+  // A language that cannot be read must not keep sharing from starting: English then.
+  private _noticeLanguage(): Language {
+    try {
+      return this._language();
+    } catch (error) {
+      logDebug('Language unavailable for the location notice; English', error);
+      return 'en';
+    }
+  }
+
   /** A start is under way and has not been overtaken by a stop. */
   get starting(): boolean {
     return this._startingRun === this._run;
@@ -244,7 +254,7 @@ export class LocationTracker extends StateHolder<TrackerState> {
         distanceFilterMeters: DISTANCE_FILTER_METERS,
         intervalMs: this._intervalSeconds * 1000,
         // The notification stays as made until the next start (the platform keeps it).
-        foregroundService: trackingNoticeIn(this._language()),
+        foregroundService: trackingNoticeIn(this._noticeLanguage()),
       };
       await this._cancelStream();
       if (!current()) return;

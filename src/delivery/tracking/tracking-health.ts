@@ -173,7 +173,9 @@ export class TrackingHealthMonitor extends StateHolder<TrackingHealth> {
 
   constructor(options: TrackingHealthOptions) {
     const now = options.now ?? (() => new Date());
-    super(trackingHealth(inputOf(options, null, null), now(), trackingTexts[options.language?.state ?? 'en']));
+    super(
+      trackingHealth(inputOf(options, null, null), now(), trackingTexts[options.language?.state ?? 'en']),
+    );
     this._language = options.language;
     // A new language rewrites the line at once, not at the next tick.
     this._offLanguage = options.language?.subscribe(() => this._update()) ?? (() => undefined);
