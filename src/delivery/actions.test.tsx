@@ -20,7 +20,7 @@ const snack = showZoSnack as jest.Mock;
 beforeEach(() => snack.mockClear());
 
 // The hook reads the rider's language for its messages: an English phone.
-function wrapper({ children }: { children: ReactNode }) {
+function Wrapper({ children }: { children: ReactNode }) {
   const [registry] = useState(
     () =>
       new Registry({
@@ -32,7 +32,7 @@ function wrapper({ children }: { children: ReactNode }) {
 
 describe('useScreenAction', () => {
   it('runs one call at a time: a second run while busy is dropped before it calls', async () => {
-    const { result } = renderHook(() => useScreenAction(), { wrapper });
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     let finish!: () => void;
     const call = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     let first!: Promise<boolean>;
@@ -51,7 +51,7 @@ describe('useScreenAction', () => {
   });
 
   it('a refusal runs its hook, shows the message in the error style and answers false', async () => {
-    const { result } = renderHook(() => useScreenAction(), { wrapper });
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     const onRefused = jest.fn();
     const onSuccess = jest.fn();
     let ok: boolean | undefined;
@@ -71,7 +71,7 @@ describe('useScreenAction', () => {
   });
 
   it('any other failure is caught: the data reloads and the rider is told, in words, nothing escapes', async () => {
-    const { result } = renderHook(() => useScreenAction(), { wrapper });
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     const reload = jest.fn();
     const onSuccess = jest.fn();
     let ok: boolean | undefined;
@@ -93,7 +93,7 @@ describe('useScreenAction', () => {
   });
 
   it('a throwing callback does not turn a success into a rejection', async () => {
-    const { result } = renderHook(() => useScreenAction(), { wrapper });
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     let ok: boolean | undefined;
     await act(async () => {
       ok = await result.current.run(async () => 1, {
@@ -112,7 +112,7 @@ describe('useScreenAction', () => {
       ({ reloading }: { reloading: boolean }) => useScreenAction({ reloading }),
       {
         initialProps: { reloading: false },
-        wrapper,
+        wrapper: Wrapper,
       },
     );
     await act(async () => {
@@ -124,7 +124,7 @@ describe('useScreenAction', () => {
   });
 
   it('after the screen has gone the data still refreshes but nothing is shown', async () => {
-    const { result, unmount } = renderHook(() => useScreenAction(), { wrapper });
+    const { result, unmount } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     let finish!: () => void;
     const onSuccess = jest.fn();
     let pending!: Promise<boolean>;
