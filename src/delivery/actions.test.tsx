@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
 
 import { ApiException } from '../core/api/api-exception';
+import { secureStoreProvider } from '../core/ports';
+import { overrideValue, Registry } from '../core/registry';
+import { RegistryProvider } from '../core/registry/react';
+import { FakeSecureStore } from '../test/fakes';
+import { phoneLocaleOverride } from '../test/fake-locale';
 import { showZoSnack } from '../ui/widgets/snack';
 import { actionTexts, useScreenAction } from './actions';
 
@@ -13,9 +19,20 @@ const snack = showZoSnack as jest.Mock;
 
 beforeEach(() => snack.mockClear());
 
+// The hook reads the rider's language for its messages: an English phone.
+function Wrapper({ children }: { children: ReactNode }) {
+  const [registry] = useState(
+    () =>
+      new Registry({
+        overrides: [phoneLocaleOverride(), overrideValue(secureStoreProvider, new FakeSecureStore())],
+      }),
+  );
+  return <RegistryProvider registry={registry}>{children}</RegistryProvider>;
+}
+
 describe('useScreenAction', () => {
   it('runs one call at a time: a second run while busy is dropped before it calls', async () => {
-    const { result } = renderHook(() => useScreenAction());
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     let finish!: () => void;
     const call = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     let first!: Promise<boolean>;
@@ -34,7 +51,7 @@ describe('useScreenAction', () => {
   });
 
   it('a refusal runs its hook, shows the message in the error style and answers false', async () => {
-    const { result } = renderHook(() => useScreenAction());
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     const onRefused = jest.fn();
     const onSuccess = jest.fn();
     let ok: boolean | undefined;
@@ -54,7 +71,7 @@ describe('useScreenAction', () => {
   });
 
   it('any other failure is caught: the data reloads and the rider is told, in words, nothing escapes', async () => {
-    const { result } = renderHook(() => useScreenAction());
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     const reload = jest.fn();
     const onSuccess = jest.fn();
     let ok: boolean | undefined;
@@ -76,7 +93,7 @@ describe('useScreenAction', () => {
   });
 
   it('a throwing callback does not turn a success into a rejection', async () => {
-    const { result } = renderHook(() => useScreenAction());
+    const { result } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     let ok: boolean | undefined;
     await act(async () => {
       ok = await result.current.run(async () => 1, {
@@ -95,6 +112,7 @@ describe('useScreenAction', () => {
       ({ reloading }: { reloading: boolean }) => useScreenAction({ reloading }),
       {
         initialProps: { reloading: false },
+        wrapper: Wrapper,
       },
     );
     await act(async () => {
@@ -106,7 +124,7 @@ describe('useScreenAction', () => {
   });
 
   it('after the screen has gone the data still refreshes but nothing is shown', async () => {
-    const { result, unmount } = renderHook(() => useScreenAction());
+    const { result, unmount } = renderHook(() => useScreenAction(), { wrapper: Wrapper });
     let finish!: () => void;
     const onSuccess = jest.fn();
     let pending!: Promise<boolean>;

@@ -8,11 +8,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../core/api/api-exception';
 import { logDebug } from '../core/log';
+import { useRegistry } from '../core/registry/react';
+import { languageProvider } from '../ui/i18n/language';
 import { dismissZoSnacks, showZoSnack, useZoSnackScope, type ZoSnackScope } from '../ui/widgets/snack';
+import { deliveryTexts } from './delivery-texts';
 
-export const actionTexts = {
-  unclear: "Could not read the store's reply. Showing the latest details.",
-} as const;
+/** The English texts, as callers compare them. */
+export const actionTexts = { unclear: deliveryTexts.en.unclear } as const;
 
 /** A ref that is true while the component is mounted; check it after every await. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -74,6 +76,7 @@ function guarded(what: string, f: (() => void) | undefined): void {
 export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenAction {
   const mounted = useMountedRef();
   const scope = useZoSnackScope();
+  const registry = useRegistry();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const waitsForReload = opts.reloading !== undefined;
@@ -105,7 +108,8 @@ export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenActio
           }
           logDebug('Screen action ended unclear', error);
           reload();
-          if (mounted.current) showZoSnack(actionTexts.unclear, { error: true, scope });
+          if (mounted.current)
+            showZoSnack(deliveryTexts[registry.read(languageProvider)].unclear, { error: true, scope });
           return false;
         }
         // A refusal of an earlier attempt is untrue now that it went through.
@@ -122,7 +126,7 @@ export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenActio
         }
       }
     },
-    [mounted, scope, waitsForReload],
+    [mounted, registry, scope, waitsForReload],
   );
 
   return { busy: busy || settling, mounted, scope, run };

@@ -1,6 +1,8 @@
 // Hand-offs to other apps: turn-by-turn navigation in Google Maps and the phone's dialler.
 import type { Launcher } from '../core/ports/launcher';
 import { showZoSnack } from '../ui/widgets/snack';
+import type { Language } from '../ui/i18n/language';
+import { deliveryTexts } from './delivery-texts';
 
 /** A destination in degrees. */
 export interface NavPoint {
@@ -48,7 +50,7 @@ export async function openNavigation(
   launcher: Launcher,
   point: NavPoint | null,
   address: string,
-  opts: { isShown?: () => boolean } = {},
+  opts: { isShown?: () => boolean; language?: () => Language } = {},
 ): Promise<void> {
   for (const link of navigationLinks(point, address)) {
     try {
@@ -57,7 +59,9 @@ export async function openNavigation(
       // A launcher that throws is as good as one that refused: try the next link.
     }
   }
-  if (opts.isShown?.() ?? true) showZoSnack('Could not open Google Maps', { error: true });
+  if (opts.isShown?.() ?? true) {
+    showZoSnack(deliveryTexts[opts.language?.() ?? 'en'].mapsNotOpened, { error: true });
+  }
 }
 
 /** Opens the dialler on `phone`; nothing without a number, and the outcome is not reported. */

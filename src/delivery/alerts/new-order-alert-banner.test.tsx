@@ -2,17 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Assignment } from '../../core/models';
 import { ZoPrefs } from '../../core/prefs';
-import { overrideValue } from '../../core/registry';
+import { overrideValue, type Override } from '../../core/registry';
 import { FakeAlertTone, FakeVibrator } from '../../test/fake-alerting';
 import { assignmentJson } from '../../test/fake-delivery';
 import { FakeSecureStore } from '../../test/fakes';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { renderUi } from '../../test/render-ui';
 import { AlertMode, alertModeKey, AlertModeController, alertModeProvider } from './alert-mode';
 import { AlertModeSetting } from './alert-mode-setting';
 import { NewOrderAlert, newOrderAlertProvider, RING_LIMIT_MS } from './new-order-alert';
 import { NewOrderAlertHost, NewOrderAlertOverlay } from './new-order-alert-banner';
 
-async function renderAlert() {
+async function renderAlert(overrides: Override[] = []) {
   const tone = new FakeAlertTone();
   const vibrator = new FakeVibrator();
   const alert = new NewOrderAlert({
@@ -31,7 +32,7 @@ async function renderAlert() {
   });
   const onOpen = jest.fn();
   await renderUi(<NewOrderAlertHost onOpen={onOpen} />, {
-    overrides: [overrideValue(newOrderAlertProvider, alert)],
+    overrides: [overrideValue(newOrderAlertProvider, alert), ...overrides],
   });
   const announce = async (id: number | null) => {
     await act(async () => alert.announce(id));
@@ -42,6 +43,20 @@ async function renderAlert() {
 describe('NewOrderAlertHost', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('in Hindi: the title, pay, count, "View" and dismiss speak Hindi; the store name stays as sent', async () => {
+    const { onOpen, announce, alert } = await renderAlert([phoneLocaleOverride(['hi-IN'])]);
+    await announce(42);
+    expect(screen.getByText('नई डिलीवरी मिली')).toBeTruthy();
+    expect(screen.getByText('Kothrud Store')).toBeTruthy();
+    expect(screen.getByText('आपकी कमाई ₹45')).toBeTruthy();
+    await announce(43);
+    expect(screen.getByText('2 नई डिलीवरियाँ मिलीं')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'बंद करें' })).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'देखें' })[0]!);
+    expect(onOpen).toHaveBeenCalledWith(42);
+    expect(alert.visible).toBe(false);
+  });
 
   it('shows the store, area and pay, rings until "View", then opens the order and goes silent', async () => {
     const { tone, vibrator, onOpen, announce } = await renderAlert();

@@ -4,15 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../core/registry/react';
 import { rupees } from '../../ui/format';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors, ZoShapes } from '../../ui/theme';
 import { ZoPrimaryButton } from '../../ui/widgets/buttons';
+import { alertTexts } from './alert-texts';
 import { newOrderAlertProvider, type AlertOrder, type NewOrderAlertState } from './new-order-alert';
 
-export const newOrderTitle = 'New delivery assigned';
-
-const titleFor = (count: number) => (count === 1 ? newOrderTitle : `${count} new deliveries assigned`);
+export const newOrderTitle = alertTexts.en.newOrders(1);
 
 function OrderLine({ order, onView }: { order: AlertOrder; onView: () => void }) {
+  const t = useTexts(alertTexts);
   const a = order.assignment;
   const store = a?.branch?.name ?? null;
   const area = a ? (a.area ?? a.address) : null;
@@ -22,21 +23,19 @@ function OrderLine({ order, onView }: { order: AlertOrder; onView: () => void })
         {a ? (
           <>
             <Text style={styles.store} numberOfLines={2}>
-              {store ?? 'Store'}
+              {store ?? t.store}
             </Text>
             <Text style={styles.area} numberOfLines={2}>
               {area}
             </Text>
-            {a.earning > 0 ? <Text style={styles.pay}>You earn {rupees(a.earning)}</Text> : null}
+            {a.earning > 0 ? <Text style={styles.pay}>{t.youEarn(rupees(a.earning))}</Text> : null}
           </>
         ) : (
-          <Text style={styles.area}>
-            {order.assignmentId === null ? 'See your deliveries' : 'Loading order…'}
-          </Text>
+          <Text style={styles.area}>{order.assignmentId === null ? t.seeDeliveries : t.loadingOrder}</Text>
         )}
       </View>
       <View style={styles.view}>
-        <ZoPrimaryButton label="View" icon="arrow-right" onPressed={onView} testID="new-order-view" />
+        <ZoPrimaryButton label={t.view} icon="arrow-right" onPressed={onView} testID="new-order-view" />
       </View>
     </View>
   );
@@ -50,8 +49,9 @@ export interface NewOrderAlertBannerProps {
 
 /** The full-width alert over the shell: every order that came in, each with its "View". */
 export function NewOrderAlertBanner({ state, onView, onDismiss }: NewOrderAlertBannerProps) {
+  const t = useTexts(alertTexts);
   if (state.orders.length === 0) return null;
-  const title = titleFor(state.orders.length);
+  const title = t.newOrders(state.orders.length);
   return (
     <View
       style={styles.banner}
@@ -71,7 +71,7 @@ export function NewOrderAlertBanner({ state, onView, onDismiss }: NewOrderAlertB
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t.dismiss}
           onPress={onDismiss}
           style={styles.dismiss}
           testID="new-order-dismiss"

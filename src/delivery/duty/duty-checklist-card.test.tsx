@@ -4,7 +4,7 @@ import { appLifecycleProvider } from '../../core/ports/app-lifecycle';
 import { batteryOptimizationProvider } from '../../core/ports/battery-optimization';
 import { LocationPrecision, locationSettingsProvider } from '../../core/ports/location-settings';
 import { NotificationPermission, notificationAccessProvider } from '../../core/ports/notification-access';
-import { overrideValue } from '../../core/registry';
+import { overrideValue, type Override } from '../../core/registry';
 import { FakeAppLifecycle } from '../../test/fake-app-lifecycle';
 import {
   FakeBatteryOptimization,
@@ -12,9 +12,11 @@ import {
   FakeNotificationAccess,
 } from '../../test/fake-duty-checks';
 import { renderUi } from '../../test/render-ui';
+import { phoneLocaleOverride } from '../../test/fake-locale';
+import { languageProvider } from '../../ui/i18n/language';
 import { DutyChecklistCard, DutyChecklistSheet } from './duty-checklist-card';
 
-async function renderCard(arrange: (p: Ports) => void, showFine = false) {
+async function renderCard(arrange: (p: Ports) => void, showFine = false, extra: Override[] = []) {
   const ports: Ports = {
     notifications: new FakeNotificationAccess(),
     battery: new FakeBatteryOptimization(),
@@ -28,6 +30,7 @@ async function renderCard(arrange: (p: Ports) => void, showFine = false) {
       overrideValue(batteryOptimizationProvider, ports.battery),
       overrideValue(locationSettingsProvider, ports.location),
       overrideValue(appLifecycleProvider, ports.lifecycle),
+      ...extra,
     ],
   });
   await act(async () => {});
@@ -42,6 +45,29 @@ interface Ports {
 }
 
 describe('DutyChecklistCard', () => {
+  it('in Kannada each row, hint and fix reads Kannada, and a change of language rewrites it in place', async () => {
+    const { ports, registry } = await renderCard(
+      (p) => {
+        p.battery.optimized = true;
+        p.battery.onOpen = () => (p.battery.optimized = false);
+      },
+      true,
+      [phoneLocaleOverride(['kn-IN'])],
+    );
+    expect(screen.getByText('ಡ್ಯೂಟಿಗಾಗಿ ಫೋನ್ ಸೆಟ್ಟಿಂಗ್ಸ್')).toBeTruthy();
+    const battery = within(screen.getByTestId('duty-check-battery'));
+    expect(battery.getByText('ಬ್ಯಾಟರಿ ಆಪ್ಟಿಮೈಸೇಶನ್ ಆನ್ ಇದೆ')).toBeTruthy();
+    expect(battery.getByLabelText('ಗಮನಿಸಿ')).toBeTruthy();
+    expect(screen.getByText('ಲೊಕೇಶನ್ ಆನ್ ಇದೆ')).toBeTruthy();
+
+    await act(async () => registry.read(languageProvider.notifier).choose('hi'));
+    expect(battery.getByText('बैटरी ऑप्टिमाइज़ेशन चालू है')).toBeTruthy();
+    fireEvent.press(battery.getByRole('button', { name: 'सेटिंग्स खोलें' }));
+    await act(async () => {});
+    expect(ports.battery.opened).toBe(1);
+    expect(screen.getByText('बैटरी ऑप्टिमाइज़ेशन बंद है')).toBeTruthy();
+  });
+
   it('shows nothing while everything is right', async () => {
     await renderCard(() => {});
     expect(screen.queryByTestId('duty-checklist')).toBeNull();

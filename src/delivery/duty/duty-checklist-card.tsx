@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '../../core/registry/react';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
@@ -13,10 +14,11 @@ import {
   type DutyCheckRow,
   type DutyChecklistState,
 } from './duty-checklist';
+import { ownText } from '../own-text';
+import { dutyTexts } from './duty-texts';
 
-export const dutyChecklistTitle = 'Phone settings for duty';
-export const dutyChecklistNote =
-  'You can go on duty anyway, but orders or your location may not reach the store.';
+export const dutyChecklistTitle = dutyTexts.en.title;
+export const dutyChecklistNote = dutyTexts.en.note;
 
 const icons: Record<DutyCheck, ZoIconName> = {
   notifications: 'bell-outline',
@@ -26,6 +28,9 @@ const icons: Record<DutyCheck, ZoIconName> = {
 };
 
 function Row({ row, busy, onFix }: { row: DutyCheckRow; busy: boolean; onFix: () => void }) {
+  const t = useTexts(dutyTexts);
+  const language = useLanguage();
+  const shown = (text: string) => ownText(dutyTexts, text, language);
   return (
     <View style={styles.row} testID={`duty-check-${row.id}`}>
       <View style={styles.rowHead}>
@@ -33,14 +38,14 @@ function Row({ row, busy, onFix }: { row: DutyCheckRow; busy: boolean; onFix: ()
           name={row.ok ? 'check-circle' : 'alert-circle'}
           size={20}
           color={row.ok ? '#16A34A' : ZoColors.error}
-          accessibilityLabel={row.ok ? 'Fine' : 'Needs attention'}
+          accessibilityLabel={row.ok ? t.fine : t.needsAttention}
         />
-        <Text style={styles.title}>{row.title}</Text>
+        <Text style={styles.title}>{shown(row.title)}</Text>
       </View>
-      {row.hint ? <Text style={styles.hint}>{row.hint}</Text> : null}
+      {row.hint ? <Text style={styles.hint}>{shown(row.hint)}</Text> : null}
       {row.fixLabel ? (
         <ZoSecondaryButton
-          label={row.fixLabel}
+          label={shown(row.fixLabel)}
           icon={icons[row.id]}
           onPressed={busy ? null : onFix}
           testID={`duty-fix-${row.id}`}
@@ -58,14 +63,15 @@ export interface DutyChecklistViewProps {
 }
 
 export function DutyChecklistView({ state, onFix, showFine = false }: DutyChecklistViewProps) {
+  const t = useTexts(dutyTexts);
   const rows = showFine ? state.rows : state.rows.filter((r) => !r.ok);
   if (rows.length === 0) return null;
   return (
     <ZoCard color={ZoColors.paleAccent} testID="duty-checklist">
       <Text style={styles.cardTitle} accessibilityRole="header">
-        {dutyChecklistTitle}
+        {t.title}
       </Text>
-      <Text style={styles.note}>{dutyChecklistNote}</Text>
+      <Text style={styles.note}>{t.note}</Text>
       <View style={styles.rows}>
         {rows.map((r) => (
           <Row key={r.id} row={r} busy={state.fixing !== null} onFix={() => onFix(r.id)} />
@@ -87,11 +93,12 @@ export function DutyChecklistCard({ showFine = false }: { showFine?: boolean }) 
  * way on. Duty is not held back by it.
  */
 export function DutyChecklistSheet({ onClose }: { onClose: () => void }) {
+  const t = useTexts(dutyTexts);
   return (
-    <ZoBottomSheet title={dutyChecklistTitle} onDismiss={onClose} testID="duty-checklist-sheet">
+    <ZoBottomSheet title={t.title} onDismiss={onClose} testID="duty-checklist-sheet">
       <View style={styles.sheet}>
         <DutyChecklistCard showFine />
-        <ZoPrimaryButton label="Continue" onPressed={onClose} testID="duty-checklist-continue" />
+        <ZoPrimaryButton label={t.continue} onPressed={onClose} testID="duty-checklist-continue" />
       </View>
     </ZoBottomSheet>
   );

@@ -15,6 +15,10 @@ import {
   type NotificationAccess,
 } from '../../core/ports/notification-access';
 import { StateHolder, stateProvider } from '../../core/registry';
+import { dutyTexts } from './duty-texts';
+
+// Rows keep the English texts, which name them; the card shows them in the rider's language.
+const en = dutyTexts.en;
 
 export const DutyCheck = {
   notifications: 'notifications',
@@ -60,24 +64,19 @@ const wrong = (id: DutyCheck, title: string, hint: string, fixLabel: string): Du
 
 export function notificationsRow(p: NotificationPermission): DutyCheckRow | null {
   if (p === NotificationPermission.notApplicable) return null;
-  if (p === NotificationPermission.granted) return fine(DutyCheck.notifications, 'Notifications allowed');
+  if (p === NotificationPermission.granted) return fine(DutyCheck.notifications, en.notificationsAllowed);
   return wrong(
     DutyCheck.notifications,
-    'Notifications are off',
-    'New-order alerts and the on-duty location notice need them.',
-    p === NotificationPermission.blocked ? 'Open settings' : 'Allow',
+    en.notificationsOff,
+    en.notificationsHint,
+    p === NotificationPermission.blocked ? en.openSettings : en.allow,
   );
 }
 
 export function batteryRow(optimized: boolean | null): DutyCheckRow | null {
   if (optimized === null) return null;
-  if (!optimized) return fine(DutyCheck.battery, 'Battery optimisation off');
-  return wrong(
-    DutyCheck.battery,
-    'Battery optimisation is on',
-    'Android may stop sharing your location in the background. Set Zolara Delivery to "Don\'t optimise".',
-    'Open settings',
-  );
+  if (!optimized) return fine(DutyCheck.battery, en.batteryOff);
+  return wrong(DutyCheck.battery, en.batteryOn, en.batteryHint, en.openSettings);
 }
 
 export function preciseLocationRow(p: LocationPrecision): DutyCheckRow | null {
@@ -85,40 +84,20 @@ export function preciseLocationRow(p: LocationPrecision): DutyCheckRow | null {
     case LocationPrecision.notApplicable:
       return null;
     case LocationPrecision.precise:
-      return fine(DutyCheck.preciseLocation, 'Precise location allowed');
+      return fine(DutyCheck.preciseLocation, en.preciseAllowed);
     case LocationPrecision.approximate:
-      return wrong(
-        DutyCheck.preciseLocation,
-        'Precise location is off',
-        'With approximate location the store cannot see where you are. Choose "Precise".',
-        'Allow',
-      );
+      return wrong(DutyCheck.preciseLocation, en.preciseOff, en.approximateHint, en.allow);
     case LocationPrecision.denied:
-      return wrong(
-        DutyCheck.preciseLocation,
-        'Location not allowed',
-        'Allow precise location so the store can follow your deliveries.',
-        'Allow',
-      );
+      return wrong(DutyCheck.preciseLocation, en.locationDenied, en.deniedHint, en.allow);
     case LocationPrecision.blocked:
-      return wrong(
-        DutyCheck.preciseLocation,
-        'Precise location is off',
-        'Turn on location and "Use precise location" for Zolara Delivery in its settings.',
-        'Open settings',
-      );
+      return wrong(DutyCheck.preciseLocation, en.preciseOff, en.blockedHint, en.openSettings);
   }
 }
 
 export function locationServicesRow(on: boolean | null): DutyCheckRow | null {
   if (on === null) return null;
-  if (on) return fine(DutyCheck.locationServices, 'Location services on');
-  return wrong(
-    DutyCheck.locationServices,
-    'Location services are off',
-    'Turn on location so your position can be shared.',
-    'Turn on',
-  );
+  if (on) return fine(DutyCheck.locationServices, en.servicesOn);
+  return wrong(DutyCheck.locationServices, en.servicesOff, en.servicesHint, en.turnOn);
 }
 
 export interface DutyChecklistPorts {

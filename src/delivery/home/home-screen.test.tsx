@@ -7,11 +7,14 @@ import {
   deliveryLayout,
   type DeliveryHarness,
 } from '../../test/fake-delivery';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 import { position } from '../../test/fake-location';
+import { languageProvider } from '../../ui/i18n/language';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { dashboardProvider } from '../state/providers';
 import { locationTrackerProvider } from '../tracking/location-tracker';
-import { HomeScreen } from './home-screen';
+import { greetingIn, HomeScreen } from './home-screen';
+import { homeTexts } from './home-texts';
 
 interface Setup extends DeliveryHarness {
   getPathname: () => string;
@@ -279,5 +282,67 @@ describe('HomeScreen duty checklist', () => {
     await toggle(true);
     await act(async () => {});
     expect(screen.queryByTestId('duty-checklist-sheet')).toBeNull();
+  });
+});
+
+describe('greetingIn', () => {
+  it.each([
+    ['en', 8, 'Good Morning'],
+    ['en', 16, 'Good Afternoon'],
+    ['hi', 6, 'गुड मॉर्निंग'],
+    ['hi', 12, 'गुड आफ़्टरनून'],
+    ['hi', 21, 'गुड ईवनिंग'],
+    ['kn', 11, 'ಶುಭೋದಯ'],
+    ['kn', 13, 'ಶುಭ ಮಧ್ಯಾಹ್ನ'],
+    ['kn', 17, 'ಶುಭ ಸಂಜೆ'],
+  ] as const)('%s at %d h is "%s"', (language, hour, text) => {
+    expect(greetingIn(homeTexts[language], new Date(2026, 2, 5, hour, 30))).toBe(text);
+  });
+});
+
+describe('HomeScreen in Hindi', () => {
+  const hindi = (dashboard: Record<string, unknown> = {}) => {
+    const h = deliveryHarness([phoneLocaleOverride(['hi-IN'])]);
+    Object.assign(h.backend.dashboard, dashboard);
+    return h;
+  };
+
+  it('off duty: the greeting, the duty line, the switch and the card speak Hindi; figures keep Latin digits', async () => {
+    await show(hindi({ onDuty: false }));
+    await screen.findByText('पिकअप बाकी');
+    expect(screen.getByText(/^(गुड मॉर्निंग|गुड आफ़्टरनून|गुड ईवनिंग), Ravi$/)).toBeTruthy();
+    expect(dutyLine()).toHaveTextContent('ऑफ़ ड्यूटी');
+    expect(screen.getByRole('switch', { name: 'ऑन ड्यूटी' })).not.toBeChecked();
+    expect(screen.getByText('डिलीवरी पाने के लिए ड्यूटी शुरू करें')).toBeTruthy();
+    expect(screen.getByText('शुरू करें')).toBeTruthy();
+    // Amounts as stores write them: Latin digits, Indian grouping.
+    expect(screen.getByText('₹1,500.00')).toBeTruthy();
+    expect(screen.getByText('वॉलेट बैलेंस')).toBeTruthy();
+    expect(screen.queryByText('Wallet balance')).toBeNull();
+  });
+
+  it('on duty with an order: the line says so in Hindi, the order counts its items in Latin digits', async () => {
+    const h = hindi({ onDuty: true });
+    h.backend.active = [assignmentJson({ id: 42 })];
+    void h.registry.read(locationTrackerProvider.notifier).start();
+    await show(h);
+    await waitFor(() => expect(dutyLine()).toHaveTextContent('ऑन ड्यूटी · GPS लाइव'));
+    expect(screen.getByRole('switch', { name: 'ऑन ड्यूटी' })).toBeChecked();
+    expect(await screen.findByText(/^5 आइटम/)).toBeTruthy();
+    expect(screen.getByText('स्टोर से पिकअप')).toBeTruthy();
+    expect(screen.getByText('अभी की डिलीवरी')).toBeTruthy();
+  });
+
+  it('a change of language rewrites the open screen in place, the backend name as sent', async () => {
+    const s = await show(hindi({ onDuty: false }));
+    await screen.findByText('पिकअप बाकी');
+    const calls = s.backend.count('dashboard');
+    await act(async () => s.registry.read(languageProvider.notifier).choose('kn'));
+    expect(screen.getByText('ಪಿಕಪ್ ಬಾಕಿ')).toBeTruthy();
+    expect(dutyLine()).toHaveTextContent('ಆಫ್ ಡ್ಯೂಟಿ');
+    expect(screen.getByText(/, Ravi$/)).toBeTruthy();
+    expect(screen.queryByText('पिकअप बाकी')).toBeNull();
+    // Nothing was fetched again: the same screen, in another language.
+    expect(s.backend.count('dashboard')).toBe(calls);
   });
 });

@@ -11,7 +11,9 @@ import { pushPlatformProvider } from '../../core/ports/push';
 import { zoApiProvider } from '../../core/providers';
 import { errorOf, valueOrNull, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
-import { greeting, rupees } from '../../ui/format';
+import { greeting, rupees, type Greeting } from '../../ui/format';
+import { languageProvider, type Language } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { AsyncView, errorText } from '../../ui/widgets/async-view';
 import { ZoCard, ZoSectionHeader, ZoStatTile, type ZoStatTileProps } from '../../ui/widgets/cards';
@@ -28,33 +30,32 @@ import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { AssignmentTile, DeliveryColors } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
 import { ZoFitText } from '../../ui/widgets/fit-text';
+import { ownText } from '../own-text';
+import { trackingTexts } from '../tracking/tracking-texts';
+import { homeTexts } from './home-texts';
 
-export const homeTexts = {
-  partner: 'partner',
-  gpsLive: 'On duty · GPS live',
-  gpsStarting: 'On duty · GPS starting',
-  offDuty: 'Off duty',
-  retry: 'RETRY',
-  goOnDuty: 'Go on duty to receive deliveries',
-  start: 'START',
-  current: 'Current deliveries',
-  empty: 'No deliveries right now',
-  emptyOnDuty: 'New orders will appear here automatically.',
-  emptyOffDuty: 'You are off duty.',
-  nowOnDuty: 'You are on duty',
-  nowOffDuty: 'You are off duty',
-  dutySwitch: 'On duty',
-  dashboardFailed: "Couldn't load your duty status and today's figures.",
-  dashboardFailedHint: 'You can go on duty once they load.',
-  dashboardRetry: 'RETRY',
-  dashboardRetryLabel: 'Retry loading the figures',
-} as const;
+type HomeTexts = (typeof homeTexts)[Language];
+
+const greetings: Record<Greeting, 'goodMorning' | 'goodAfternoon' | 'goodEvening'> = {
+  'Good Morning': 'goodMorning',
+  'Good Afternoon': 'goodAfternoon',
+  'Good Evening': 'goodEvening',
+};
+
+/** The time of day's greeting in the texts' language, by the hours of `greeting()`. */
+export function greetingIn(t: HomeTexts, now: Date = new Date()): string {
+  return t[greetings[greeting(now)]];
+}
 
 /** The duty line under the greeting; empty until the dashboard is known. */
-export function dutyLine(dashboard: DeliveryDashboard | null, trackerRunning: boolean): string {
+export function dutyLine(
+  dashboard: DeliveryDashboard | null,
+  trackerRunning: boolean,
+  t: HomeTexts = homeTexts.en,
+): string {
   if (!dashboard) return '';
-  if (!dashboard.onDuty) return homeTexts.offDuty;
-  return trackerRunning ? homeTexts.gpsLive : homeTexts.gpsStarting;
+  if (!dashboard.onDuty) return t.offDuty;
+  return trackerRunning ? t.gpsLive : t.gpsStarting;
 }
 
 /**
@@ -73,6 +74,8 @@ async function askForNotifications(registry: Registry): Promise<void> {
 export function HomeScreen() {
   const registry = useRegistry();
   const router = useRouter();
+  const t = useTexts(homeTexts);
+  const language = useLanguage();
   const dashboardValue = useWatch(dashboardProvider);
   const assignments = useWatch(activeAssignmentsProvider);
   const tracker = useWatch(locationTrackerProvider);
@@ -104,7 +107,9 @@ export function HomeScreen() {
       if (onDuty) {
         const problem = await LocationTracker.ensurePermission(registry.read(locationServiceProvider));
         if (problem) {
-          if (action.mounted.current) showZoSnack(problem, { error: true });
+          if (action.mounted.current) {
+            showZoSnack(ownText(trackingTexts, problem, registry.read(languageProvider)), { error: true });
+          }
           return;
         }
         await askForNotifications(registry);
@@ -112,7 +117,7 @@ export function HomeScreen() {
       // The tracker follows the reloaded dashboard (the shell starts and stops it).
       const ok = await action.run(() => registry.read(zoApiProvider).delivery.setDuty(onDuty), {
         reload: () => refreshAll(registry),
-        done: onDuty ? homeTexts.nowOnDuty : homeTexts.nowOffDuty,
+        done: homeTexts[registry.read(languageProvider)][onDuty ? 'nowOnDuty' : 'nowOffDuty'],
       });
       if (ok && onDuty) await offerChecklist();
     } finally {
@@ -120,42 +125,42 @@ export function HomeScreen() {
     }
   };
 
-  const line = dutyLine(dashboard, tracker.running);
+  const line = dutyLine(dashboard, tracker.running, t);
   const onDutyNow = dashboard?.onDuty === true;
 
   const tiles: (ZoStatTileProps & { key: string })[] = dashboard
     ? [
         {
           key: 'assigned',
-          label: 'To collect',
+          label: t.toCollect,
           value: String(dashboard.assigned),
           icon: 'storefront-outline',
           highlight: dashboard.assigned >= 1,
         },
-        { key: 'pickedUp', label: 'On the way', value: String(dashboard.pickedUp), icon: 'moped' },
+        { key: 'pickedUp', label: t.onTheWay, value: String(dashboard.pickedUp), icon: 'moped' },
         {
           key: 'delivered',
-          label: 'Delivered today',
+          label: t.deliveredToday,
           value: String(dashboard.delivered),
           icon: 'check-circle-outline',
         },
         {
           key: 'earned',
-          label: 'Earned today',
+          label: t.earnedToday,
           value: rupees(dashboard.earningsToday),
           icon: 'currency-inr',
           onTap: () => router.navigate(Routes.earnings),
         },
         {
           key: 'cash',
-          label: 'Cash in hand',
+          label: t.cashInHand,
           value: rupees(dashboard.cashToSubmit),
           icon: 'cash-multiple',
           onTap: () => router.navigate(Routes.cash),
         },
         {
           key: 'wallet',
-          label: 'Wallet balance',
+          label: t.walletBalance,
           // The balance reads as on the earnings tab, paise and all.
           value: rupees(dashboard.earningsBalance, { precise: true }),
           icon: 'wallet',
@@ -170,7 +175,7 @@ export function HomeScreen() {
         <View style={styles.titleArea}>
           {/* One line in the bar: a long name or large text shrinks it rather than cutting the name. */}
           <ZoFitText style={styles.greeting}>
-            {`${greeting()}, ${dashboard?.name || homeTexts.partner}`}
+            {t.greetingLine(greetingIn(t), dashboard?.name || t.partner)}
           </ZoFitText>
           <Text
             style={[styles.dutyLine, { color: onDutyNow ? ZoColors.accent : ZoColors.disabled }]}
@@ -187,7 +192,7 @@ export function HomeScreen() {
               value={dashboard.onDuty}
               onValueChange={(next) => void toggleDuty(next)}
               style={styles.switch}
-              accessibilityLabel={homeTexts.dutySwitch}
+              accessibilityLabel={t.dutySwitch}
               testID="duty-switch"
             />
           )
@@ -208,13 +213,13 @@ export function HomeScreen() {
           <View style={styles.problem} testID="location-problem">
             <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
             <MaterialCommunityIcons aria-hidden name="map-marker-off" size={26} color={DeliveryColors.red} />
-            <Text style={styles.problemText}>{tracker.error}</Text>
+            <Text style={styles.problemText}>{ownText(trackingTexts, tracker.error, language)}</Text>
             <Button
               contentStyle={zoTarget.button}
               textColor={DeliveryColors.red}
               onPress={() => void registry.read(locationTrackerProvider.notifier).retry()}
             >
-              {homeTexts.retry}
+              {t.retry}
             </Button>
           </View>
         ) : null}
@@ -223,19 +228,19 @@ export function HomeScreen() {
             <View style={[StyleSheet.absoluteFill, styles.problemTint]} />
             <MaterialCommunityIcons name="alert-circle-outline" size={26} color={DeliveryColors.red} />
             <View style={styles.problemBody}>
-              <Text style={styles.problemTitle}>{homeTexts.dashboardFailed}</Text>
+              <Text style={styles.problemTitle}>{t.dashboardFailed}</Text>
               <Text style={styles.problemDetail}>
-                {`${errorText(dashboardError)} ${homeTexts.dashboardFailedHint}`}
+                {`${errorText(dashboardError)} ${t.dashboardFailedHint}`}
               </Text>
             </View>
             <Button
               textColor={DeliveryColors.red}
               loading={retryingDashboard}
               disabled={retryingDashboard}
-              accessibilityLabel={homeTexts.dashboardRetryLabel}
+              accessibilityLabel={t.dashboardRetryLabel}
               onPress={() => registry.invalidate(dashboardProvider)}
             >
-              {homeTexts.dashboardRetry}
+              {t.dashboardRetry}
             </Button>
           </View>
         ) : null}
@@ -243,7 +248,7 @@ export function HomeScreen() {
           <ZoCard color={ZoColors.paleAccent}>
             <View style={styles.offDuty}>
               <MaterialCommunityIcons aria-hidden name="power" size={26} color={ZoColors.black} />
-              <Text style={styles.offDutyText}>{homeTexts.goOnDuty}</Text>
+              <Text style={styles.offDutyText}>{t.goOnDuty}</Text>
               <Button
                 contentStyle={zoTarget.button}
                 mode="contained"
@@ -252,7 +257,7 @@ export function HomeScreen() {
                 onPress={() => void toggleDuty(true)}
                 disabled={action.busy}
               >
-                {homeTexts.start}
+                {t.start}
               </Button>
             </View>
           </ZoCard>
@@ -266,15 +271,15 @@ export function HomeScreen() {
             ))}
           </View>
         ) : null}
-        <ZoSectionHeader title={homeTexts.current} />
+        <ZoSectionHeader title={t.current} />
         <AsyncView
           value={assignments}
           provider={activeAssignmentsProvider}
           data={(list) =>
             list.length === 0 ? (
               <ZoEmptyState
-                title={homeTexts.empty}
-                message={onDutyNow ? homeTexts.emptyOnDuty : homeTexts.emptyOffDuty}
+                title={t.empty}
+                message={onDutyNow ? t.emptyOnDuty : t.emptyOffDuty}
                 icon="moped-outline"
               />
             ) : (

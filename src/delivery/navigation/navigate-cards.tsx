@@ -3,9 +3,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors, ZoShapes } from '../../ui/theme';
 import { ZoPrimaryButton, ZoSecondaryButton } from '../../ui/widgets/buttons';
-import { formatDistance, navigateColors, navigateTexts, type StopLabels } from './navigate-state';
+import { formatDistance, navigateColors, type StopLabels } from './navigate-state';
+import { navigateTexts } from './navigate-texts';
 
 interface TopCardProps {
   readonly labels: StopLabels;
@@ -16,11 +18,12 @@ interface TopCardProps {
 }
 
 export function TopCard({ labels, loading, eta, remaining, onBack }: TopCardProps) {
+  const t = useTexts(navigateTexts);
   return (
     <View style={styles.topCard} testID="navigate-top-card">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={navigateTexts.back}
+        accessibilityLabel={t.back}
         onPress={onBack}
         hitSlop={8}
         style={styles.back}
@@ -45,7 +48,7 @@ export function TopCard({ labels, loading, eta, remaining, onBack }: TopCardProp
           <>
             {eta !== null ? (
               <Text testID="navigate-eta" style={styles.eta}>
-                {`${eta} min`}
+                {t.minutes(eta)}
               </Text>
             ) : null}
             {remaining !== null ? (
@@ -80,6 +83,7 @@ export function BottomCard({
   onCall,
   onBack,
 }: BottomCardProps) {
+  const t = useTexts(navigateTexts);
   return (
     <View
       style={[styles.bottomCard, { marginBottom: bottomInset + bottomCardGap }]}
@@ -95,29 +99,23 @@ export function BottomCard({
               size={28}
               color={navigateColors.arrived}
             />
-            <Text style={styles.arrivedText}>
-              {labels.storeMode ? navigateTexts.arrivedStore : navigateTexts.arrivedCustomer}
-            </Text>
+            <Text style={styles.arrivedText}>{labels.storeMode ? t.arrivedStore : t.arrivedCustomer}</Text>
           </View>
           <ZoPrimaryButton
-            label={labels.storeMode ? navigateTexts.backToPickup : navigateTexts.collect}
+            label={labels.storeMode ? t.backToPickup : t.collect}
             icon="check-circle"
             onPressed={onBack}
           />
         </>
       ) : (
-        <ZoPrimaryButton label={navigateTexts.voice} icon="account-voice" onPressed={onVoice} />
+        <ZoPrimaryButton label={t.voice} icon="account-voice" onPressed={onVoice} />
       )}
       <View style={styles.secondaryRow}>
         <View style={styles.half}>
-          <ZoSecondaryButton label={navigateTexts.call} icon="phone" onPressed={onCall} />
+          <ZoSecondaryButton label={t.call} icon="phone" onPressed={onCall} />
         </View>
         <View style={styles.half}>
-          <ZoSecondaryButton
-            label={navigateTexts.orderDetails}
-            icon="receipt-text-outline"
-            onPressed={onBack}
-          />
+          <ZoSecondaryButton label={t.orderDetails} icon="receipt-text-outline" onPressed={onBack} />
         </View>
       </View>
     </View>

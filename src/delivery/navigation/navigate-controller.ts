@@ -17,7 +17,6 @@ import {
   followTilt,
   followZoom,
   headingAfter,
-  navigateTexts,
   needsRoute,
   overviewPadding,
   overviewPoints,
@@ -26,6 +25,7 @@ import {
 } from './navigate-state';
 import { pathMeters, type RouteProgress } from './route-progress';
 import { gpsErrorMessage, LocationTracker } from '../tracking/location-tracker';
+import { navigateTexts } from './navigate-texts';
 
 /** Distance filter of the navigation stream: a fix per 5 m of movement at most. */
 const navigationFilterMeters = 5;
@@ -157,7 +157,7 @@ export class NavigateController {
     s.me = me;
     // A fix ends a GPS error; the warning of a route without a stop comes back in its place.
     if (s.error === gpsErrorMessage) {
-      s.error = s.route && !s.route.destination ? navigateTexts.missingDestination : null;
+      s.error = s.route && !s.route.destination ? navigateTexts.en.missingDestination : null;
     }
     s.heading = headingAfter(s.heading, fix);
     s.progress = progressOf(s.path, me);
@@ -190,7 +190,7 @@ export class NavigateController {
       s.routeMeters = pathMeters(path);
       s.lastRouteAt = this._now();
       s.progress = progressOf(path, s.me ?? from);
-      s.error = route.destination ? null : navigateTexts.missingDestination;
+      s.error = route.destination ? null : navigateTexts.en.missingDestination;
       this.rebuild();
       if (!hadRoute && !s.follow) this._overview();
     } catch (error) {

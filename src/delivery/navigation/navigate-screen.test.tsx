@@ -24,6 +24,7 @@ import { metersBetween } from './route-progress';
 import { gpsErrorMessage } from '../tracking/location-tracker';
 import { NavigateController } from './navigate-controller';
 import { NavigatePage } from './navigate-screen';
+import { languageProvider } from '../../ui/i18n/language';
 
 // An L-shaped road: 1.1 km north, then 1.05 km east to the customer.
 const A = latLng(18.5, 73.8);
@@ -487,6 +488,39 @@ describe('NavigateScreen', () => {
       camera: { center: latLng(18.502, 73.8), zoom: 17, tilt: 45, bearing: 10 },
     });
     expect(screen.queryByRole('button', { name: 'recenter' })).toBeNull();
+  });
+
+  it('a change of language rewrites the cards in place: the route, the camera mode and the map stay', async () => {
+    const s = await open('/delivery/42/map?to=customer');
+    await emit(s, at(A));
+    s.map.touch();
+    const calls = s.routes.calls.length;
+    const created = s.map.created;
+    await act(async () => s.registry.read(languageProvider.notifier).choose('hi'));
+    expect(screen.getByText('यहाँ डिलीवर करें')).toBeTruthy();
+    expect(screen.getByText('Asha Patil')).toBeTruthy();
+    expect(screen.getByTestId('navigate-eta')).toHaveTextContent('8 मिनट');
+    expect(screen.getByTestId('navigate-distance')).toHaveTextContent('2.2 km');
+    // Still not following after the touch: the same controller, now with a Hindi button.
+    expect(screen.getByRole('button', { name: 'मेरी जगह दिखाएँ' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Google Maps में रास्ता देखें' })).toBeTruthy();
+    expect(s.routes.calls).toHaveLength(calls);
+    expect(s.map.created).toBe(created);
+    expect(s.map.line('route')).toEqual([A, B, C]);
+
+    await act(async () => s.registry.read(languageProvider.notifier).choose('kn'));
+    expect(screen.getByText('ಇಲ್ಲಿಗೆ ಡೆಲಿವರ್ ಮಾಡಿ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ನನ್ನ ಜಾಗ ತೋರಿಸಿ' })).toBeTruthy();
+  });
+
+  it("the app's own warning is shown in the rider's language", async () => {
+    const s = await open('/delivery/42/map?to=customer');
+    s.routes.fallback = routeJson({ destination: null });
+    await act(async () => s.registry.read(languageProvider.notifier).choose('kn'));
+    await emit(s, at(A));
+    expect(screen.getByTestId('navigate-warning')).toHaveTextContent(
+      'ಕಸ್ಟಮರ್ ಲೊಕೇಶನ್ ಇಲ್ಲ. ಅಡ್ರೆಸ್ ನೋಡಿ, ಕಸ್ಟಮರ್‌ಗೆ ಕಾಲ್ ಮಾಡಿ.',
+    );
   });
 
   it('overview does nothing without a route, fix or stop, and fits all of them with 80 padding', async () => {

@@ -16,6 +16,8 @@ import { type LatLng } from '../../maps/polyline';
 import { mapLineOf } from '../../ui/map/map-line';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
+import { languageProvider } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors, ZoShapes } from '../../ui/theme';
 import { ZoSecondaryButton } from '../../ui/widgets/buttons';
 import { useZoSnackClearance } from '../../ui/widgets/snack';
@@ -34,7 +36,6 @@ import {
   labelsFor,
   mapPadding,
   navigateColors,
-  navigateTexts,
   remainingMeters,
   routeLine,
   targetOf,
@@ -46,10 +47,14 @@ import { assignmentProvider } from '../state/providers';
 import { NavigateController } from './navigate-controller';
 import { BottomCard, bottomCardGap, shadow, snackGap, TopCard } from './navigate-cards';
 import { useKeepScreenOn } from './keep-screen-on';
+import { navigateTexts } from './navigate-texts';
+import { ownText } from '../own-text';
+import { trackingTexts } from '../tracking/tracking-texts';
 
 /** The route's page: the id from the path (integers only) and the optional `to`. */
 export function NavigatePage() {
   const router = useRouter();
+  const t = useTexts(navigateTexts);
   const { id, to } = useLocalSearchParams<{ id?: string; to?: string | string[] }>();
   const parsed = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   if (!Number.isSafeInteger(parsed)) {
@@ -57,9 +62,9 @@ export function NavigatePage() {
     return (
       <View style={[styles.screen, styles.notFound]}>
         <ZoEmptyState
-          title="Delivery not found"
+          title={t.notFound}
           icon="package-variant-remove"
-          action={<ZoSecondaryButton label={navigateTexts.back} icon="arrow-left" onPressed={back} />}
+          action={<ZoSecondaryButton label={t.back} icon="arrow-left" onPressed={back} />}
         />
       </View>
     );
@@ -90,6 +95,8 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
   useKeepScreenOn();
   const registry = useRegistry();
   const router = useRouter();
+  const t = useTexts(navigateTexts);
+  const language = useLanguage();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
   const assignment = valueOrNull(useWatch(assignmentProvider(assignmentId)));
@@ -122,7 +129,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
   const arrived = hasArrived(s.me, dest);
   const remaining = remainingMeters(s.progress, s.me, dest, s.route);
   const eta = etaMinutes(s.route, remaining, s.routeMeters);
-  const labels = labelsFor(targetOf(s.route, to, assignment), assignment);
+  const labels = labelsFor(targetOf(s.route, to, assignment), assignment, t);
   const loading = s.route === null && s.error === null;
 
   const [initialCamera] = useState(() => ({
@@ -149,6 +156,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
   const voice = () =>
     void openNavigation(launcher(), dest ? geoPointOf(dest) : null, labels.subtitle, {
       isShown: () => mounted.current,
+      language: () => registry.read(languageProvider),
     });
   const phone = labels.phone;
   const call = phone ? () => void callNumber(launcher(), phone) : null;
@@ -172,14 +180,17 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
 
         {s.error !== null ? (
           <ZoCard color={navigateColors.banner} padding={12} style={styles.banner} testID="navigate-warning">
-            <Text style={styles.bannerText}>{s.error}</Text>
+            <Text style={styles.bannerText}>
+              {/* The app's own warnings in the rider's language; the backend's as sent. */}
+              {ownText(navigateTexts, ownText(trackingTexts, s.error, language), language)}
+            </Text>
           </ZoCard>
         ) : null}
 
         <View style={styles.roundButtons} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={navigateTexts.overview}
+            accessibilityLabel={t.overview}
             onPress={() => controller._overview()}
             style={[styles.round, styles.roundLight]}
           >
@@ -188,7 +199,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
           {!s.follow ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={navigateTexts.recenter}
+              accessibilityLabel={t.recenter}
               onPress={() => controller._recenter()}
               style={[styles.round, styles.roundDark]}
             >

@@ -7,6 +7,8 @@ import { AssignmentStatus } from '../../core/models';
 import type { DeliveryRoute } from '../../core/models/route';
 import { decodePolyline, latLng, type LatLng } from '../../maps/polyline';
 import { metersBetween, progressAlong, type RouteProgress } from './route-progress';
+import type { Language } from '../../ui/i18n/language';
+import { navigateTexts } from './navigate-texts';
 
 /** The rider counts as arrived this close to the stop. */
 export const arrivalMeters = 60;
@@ -17,23 +19,7 @@ export const routeSpacingMs = 20_000;
 /** Below this speed a fix's heading is noise: the camera keeps the last one. */
 export const headingMinSpeed = 1.0;
 
-export const navigateTexts = {
-  pickupLabel: 'PICKUP FROM STORE',
-  deliverLabel: 'DELIVER TO',
-  storeTitle: 'Store',
-  customerTitle: 'Customer',
-  missingDestination: 'Customer location is missing. Use the address and call the customer.',
-  arrivedStore: 'You have reached the store',
-  arrivedCustomer: 'You have reached the customer',
-  backToPickup: 'Back to pickup',
-  collect: 'Collect & hand over',
-  voice: 'Voice navigation (Google Maps)',
-  call: 'Call',
-  orderDetails: 'Order details',
-  overview: 'overview',
-  recenter: 'recenter',
-  back: 'Back',
-} as const;
+type NavigateTexts = (typeof navigateTexts)[Language];
 
 export const navigateColors = {
   accent: '#FFD600',
@@ -193,21 +179,25 @@ export interface StopLabels {
 }
 
 /** What the cards say about the stop. */
-export function labelsFor(target: string, assignment: Assignment | null): StopLabels {
+export function labelsFor(
+  target: string,
+  assignment: Assignment | null,
+  t: NavigateTexts = navigateTexts.en,
+): StopLabels {
   if (target === 'store') {
     const branch = assignment?.branch ?? null;
     return {
       storeMode: true,
-      label: navigateTexts.pickupLabel,
-      title: branch?.name || navigateTexts.storeTitle,
+      label: t.pickupLabel,
+      title: branch?.name || t.storeTitle,
       subtitle: branch?.address ?? '',
       phone: branch?.phone ?? null,
     };
   }
   return {
     storeMode: false,
-    label: navigateTexts.deliverLabel,
-    title: assignment ? assignment.customerName : navigateTexts.customerTitle,
+    label: t.deliverLabel,
+    title: assignment ? assignment.customerName : t.customerTitle,
     subtitle: assignment?.address ?? '',
     phone: assignment?.customerPhone ?? null,
   };

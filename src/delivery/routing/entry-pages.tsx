@@ -2,6 +2,8 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginFlow } from '../../ui/auth/login-flow';
+import { loginTexts } from '../../ui/auth/login-texts';
+import { useTexts } from '../../ui/i18n/texts';
 import { authControllerProvider } from '../../core/providers';
 import { select } from '../../core/registry';
 import { useWatch } from '../../core/registry/react';
@@ -13,17 +15,20 @@ import { ZoEmptyState } from '../../ui/widgets/states';
 import { onboardingProvider } from '../state/providers';
 import { redirectFor } from './redirect';
 import { Routes } from './routes';
+import { shellTexts } from './shell-texts';
 
 // The pages of the route table that are built from the UI kit with the table's texts.
 
 export const authStatus = select(authControllerProvider, (s) => s.status);
 
 export function SplashPage() {
-  return <ZoSplashScaffold size={88} subtitle="Delivery Partner" />;
+  const t = useTexts(loginTexts);
+  return <ZoSplashScaffold size={88} subtitle={t.title} />;
 }
 
 export function LoginPage() {
-  return <LoginFlow title="Delivery Partner" subtitle="Login or register with your mobile number" />;
+  const t = useTexts(loginTexts);
+  return <LoginFlow title={t.title} subtitle={t.subtitle} />;
 }
 
 /** /legal/:slug, above everything and exempt from the redirect rule. */
@@ -41,15 +46,16 @@ export function LegalRoutePage() {
 
 /** A path the app has no page for (only an approved rider stays on one; others are redirected). */
 export function NotFoundPage() {
+  const t = useTexts(shellTexts);
   return (
     <View style={styles.plain}>
       <ZoEmptyState
-        title="Page not found"
-        message="This link does not lead anywhere in the app."
+        title={t.notFound}
+        message={t.notFoundText}
         icon="map-marker-question-outline"
         action={
           <ZoSecondaryButton
-            label="Go to deliveries"
+            label={t.toDeliveries}
             icon="moped"
             onPressed={() => router.navigate(Routes.home)}
           />

@@ -3,18 +3,31 @@ import { Stack, Tabs } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Language } from '../../ui/i18n/language';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import { zoScreenLayout } from '../../ui/widgets/error-boundary';
 import type { ZoIconName } from '../../ui/widgets/icon';
+import { shellTexts } from './shell-texts';
 
-// The five-tab shell; each tab is a directory with its own stack.
-export const tabs: { name: string; label: string; icon: ZoIconName; selected: ZoIconName }[] = [
-  { name: 'home', label: 'Deliveries', icon: 'moped-outline', selected: 'moped' },
-  { name: 'history', label: 'History', icon: 'history', selected: 'history' },
-  { name: 'earnings', label: 'Earnings', icon: 'currency-inr', selected: 'currency-inr' },
-  { name: 'cash', label: 'Cash', icon: 'cash-multiple', selected: 'cash-multiple' },
-  { name: 'account', label: 'Account', icon: 'account-outline', selected: 'account' },
+export type TabName = 'home' | 'history' | 'earnings' | 'cash' | 'account';
+
+// The five-tab shell; each tab is a directory with its own stack. Its label and accessibility
+// label are the shell's texts under the tab's name.
+export const tabs: { name: TabName; icon: ZoIconName; selected: ZoIconName }[] = [
+  { name: 'home', icon: 'moped-outline', selected: 'moped' },
+  { name: 'history', icon: 'history', selected: 'history' },
+  { name: 'earnings', icon: 'currency-inr', selected: 'currency-inr' },
+  { name: 'cash', icon: 'cash-multiple', selected: 'cash-multiple' },
+  { name: 'account', icon: 'account-outline', selected: 'account' },
 ];
+
+type ShellTexts = (typeof shellTexts)[Language];
+
+/** A tab's label and the label a screen reader says for it. */
+export function tabLabels(t: ShellTexts, name: TabName): { label: string; accessibilityLabel: string } {
+  return { label: t[name], accessibilityLabel: t[`${name}Label`] };
+}
 
 /** A selected tab's icon sits black on the yellow indicator; the others are white. */
 export function ShellTabIcon({
@@ -48,6 +61,7 @@ export const shellTabBarOptions = {
 };
 
 export function ShellTabs() {
+  const t = useTexts(shellTexts);
   return (
     <Tabs
       screenOptions={{
@@ -56,15 +70,15 @@ export function ShellTabs() {
         ...shellTabBarOptions,
       }}
     >
-      {tabs.map((t) => (
+      {tabs.map((tab) => (
         <Tabs.Screen
-          key={t.name}
-          name={t.name}
+          key={tab.name}
+          name={tab.name}
           options={{
-            tabBarLabel: t.label,
-            tabBarAccessibilityLabel: t.label,
+            tabBarLabel: tabLabels(t, tab.name).label,
+            tabBarAccessibilityLabel: tabLabels(t, tab.name).accessibilityLabel,
             tabBarIcon: ({ focused }) => (
-              <ShellTabIcon focused={focused} name={focused ? t.selected : t.icon} />
+              <ShellTabIcon focused={focused} name={focused ? tab.selected : tab.icon} />
             ),
           }}
         />

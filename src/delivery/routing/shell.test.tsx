@@ -16,6 +16,7 @@ import {
 } from '../../test/fake-delivery';
 import { FakeAuth } from '../../test/fake-onboarding';
 import { FakePushPlatform } from '../../test/fake-push';
+import { languageProvider } from '../../ui/i18n/language';
 import { resetZoMessages } from '../../ui/widgets/snack';
 import { TabStack } from './shell-tabs';
 import { assignmentProvider, onboardingProvider, refreshAll } from '../state/providers';
@@ -95,6 +96,31 @@ async function flush() {
 afterEach(() => resetZoMessages());
 
 describe('DeliveryShell tabs', () => {
+  it('in Kannada the five tabs and their spoken labels are Kannada; a change keeps the open tab', async () => {
+    const s = await setup({
+      active: 2,
+      before: (h) => void h.registry.read(languageProvider.notifier).choose('kn'),
+    });
+    const kannada = ['ಡೆಲಿವರಿ', 'ಹಿಸ್ಟರಿ', 'ಗಳಿಕೆ', 'ಕ್ಯಾಶ್', 'ಅಕೌಂಟ್'];
+    const names = ['home', 'history', 'earnings', 'cash', 'account'];
+    kannada.forEach((label, i) => {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByTestId(`tab-${names[i]}`)).toHaveProp('accessibilityLabel', label);
+    });
+    expect(screen.queryByText('Deliveries')).toBeNull();
+    // The badge's count in Latin digits.
+    expect(screen.getByText('2')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('tab-earnings')));
+    expect(s.getPathname()).toBe('/earnings');
+    await act(async () => s.registry.read(languageProvider.notifier).choose('hi'));
+    await flush();
+    expect(screen.getByText('कमाई')).toBeTruthy();
+    expect(screen.getByTestId('tab-home')).toHaveProp('accessibilityLabel', 'डिलीवरी');
+    expect(s.getPathname()).toBe('/earnings');
+    expect(screen.getByText('page:earnings')).toBeTruthy();
+  });
+
   it.each([
     [3, '3'],
     [0, null],

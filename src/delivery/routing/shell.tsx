@@ -13,6 +13,8 @@ import { pushServiceProvider } from '../../core/push/push-service';
 import { socketServiceProvider } from '../../core/realtime/socket-service';
 import { valueOrNull, type Loadable, type Registry } from '../../core/registry';
 import { useRegistry, useWatch } from '../../core/registry/react';
+import { languageProvider } from '../../ui/i18n/language';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors, zoTabBarOptions } from '../../ui/theme';
 import { ZoExitGuard } from '../../ui/widgets/back-handling';
 import { showZoSnack, useZoSnackClearance } from '../../ui/widgets/snack';
@@ -25,7 +27,8 @@ import {
 import { NewOrderAlertOverlay } from '../alerts/new-order-alert-banner';
 import { deliveryPath, normalisePath, Routes } from './routes';
 import { ZoTabLabel } from '../../ui/widgets/tab-icon';
-import { tabs } from './shell-tabs';
+import { tabLabels, tabs } from './shell-tabs';
+import { shellTexts } from './shell-texts';
 import {
   activeAssignmentsProvider,
   dashboardProvider,
@@ -37,11 +40,6 @@ import { locationTrackerProvider } from '../tracking/location-tracker';
 
 export const appName = 'Zolara Delivery';
 export const refreshEveryMs = 45_000;
-
-export const shellTexts = {
-  putOnDuty: 'The store put you on duty',
-  switchedOff: 'You were switched off duty',
-} as const;
 
 export const orderEvents = ['assignment:new', 'assignment:updated', 'duty:changed'] as const;
 type OrderEvent = (typeof orderEvents)[number];
@@ -90,6 +88,7 @@ export function DeliveryShell() {
   const registry = useRegistry();
   const router = useRouter();
   const pathname = usePathname();
+  const texts = useTexts(shellTexts);
   const active = useWatch(activeAssignmentsProvider);
   const dashboard = useWatch(dashboardProvider);
 
@@ -116,8 +115,8 @@ export function DeliveryShell() {
             key={t.name}
             name={t.name}
             options={{
-              tabBarLabel: ({ color }) => <ZoTabLabel label={t.label} color={color} />,
-              tabBarAccessibilityLabel: t.label,
+              tabBarLabel: ({ color }) => <ZoTabLabel label={tabLabels(texts, t.name).label} color={color} />,
+              tabBarAccessibilityLabel: tabLabels(texts, t.name).accessibilityLabel,
               tabBarButtonTestID: `tab-${t.name}`,
               tabBarBadge: t.name === 'home' && deliveries >= 1 ? deliveries : undefined,
               tabBarBadgeStyle: styles.badge,
@@ -173,8 +172,9 @@ function useShellLife(registry: Registry) {
         refreshAll(registry);
         const onDuty = dutyFromPayload(payload);
         vibrate('medium');
-        if (onDuty) showZoSnack(shellTexts.putOnDuty);
-        else showZoSnack(shellTexts.switchedOff, { error: true });
+        const texts = shellTexts[registry.read(languageProvider)];
+        if (onDuty) showZoSnack(texts.putOnDuty);
+        else showZoSnack(texts.switchedOff, { error: true });
       },
     };
 

@@ -142,6 +142,50 @@ describe('intervalSecondsFrom', () => {
 });
 
 describe('LocationTracker', () => {
+  it.each([
+    ['hi', 'आप ऑन ड्यूटी हैं। आपकी डिलीवरी के लिए लाइव लोकेशन शेयर हो रही है।', 'बैकग्राउंड लोकेशन'],
+    ['kn', 'ನೀವು ಆನ್ ಡ್ಯೂಟಿ ಇದ್ದೀರಿ. ನಿಮ್ಮ ಡೆಲಿವರಿಗಾಗಿ ಲೈವ್ ಲೊಕೇಶನ್ ಶೇರ್ ಆಗುತ್ತಿದೆ.', 'ಬ್ಯಾಕ್‌ಗ್ರೌಂಡ್ ಲೊಕೇಶನ್'],
+  ] as const)(
+    'in %s the notification is made in the language of the start',
+    async (language, text, channelName) => {
+      const location = new FakeLocation();
+      let now: 'en' | 'hi' | 'kn' = 'en';
+      const tracker = new LocationTracker({
+        sockets: new FakeSockets(),
+        location,
+        loadSettings: async () => ({}),
+        language: () => now,
+      });
+      now = language;
+      await tracker.start();
+      expect(location.streams[0]!.options.foregroundService).toEqual({
+        title: 'Zolara Delivery',
+        text,
+        channelName,
+        ongoing: true,
+      });
+      await tracker.stop();
+    },
+  );
+
+  it('a language that cannot be read does not keep sharing from starting: the notice is English', async () => {
+    const location = new FakeLocation();
+    const tracker = new LocationTracker({
+      sockets: new FakeSockets(),
+      location,
+      loadSettings: async () => ({}),
+      language: () => {
+        throw new Error('no preferences');
+      },
+    });
+    await tracker.start();
+    expect(tracker.state.running).toBe(true);
+    expect(location.streams[0]!.options.foregroundService?.text).toBe(
+      'You are on duty. Sharing live location for your deliveries.',
+    );
+    await tracker.stop();
+  });
+
   it('starts a high-accuracy stream under the foreground-service notice and sends a forced first fix', async () => {
     const { tracker, location, sockets } = setup({ 'tracking.intervalSeconds': '12' });
     await tracker.start();

@@ -13,6 +13,7 @@ import {
   LocationAccuracy,
   LocationPermission,
   locationServiceProvider,
+  type ForegroundServiceNotice,
   type LocationService,
   type Position,
   type PositionStreamOptions,
@@ -20,18 +21,25 @@ import {
 } from '../../core/ports/location';
 import { zoApiProvider } from '../../core/providers';
 import { StateHolder, stateProvider } from '../../core/registry';
+import { languageProvider, type Language } from '../../ui/i18n/language';
+import { trackingTexts } from './tracking-texts';
 
-export const gpsOffMessage = 'Turn on GPS / location services';
-export const permissionRequiredMessage = 'Location permission is required to deliver orders';
-export const permissionSettingsMessage = 'Allow location permission in app settings';
-export const gpsErrorMessage = "Can't get your location. Move to an open spot or turn on GPS.";
+// The problems are kept in the state as their English texts; screens show them in the rider's
+// language (`ownText`).
+export const gpsOffMessage = trackingTexts.en.gpsOff;
+export const permissionRequiredMessage = trackingTexts.en.permissionRequired;
+export const permissionSettingsMessage = trackingTexts.en.permissionSettings;
+export const gpsErrorMessage = trackingTexts.en.gpsError;
 
-export const trackingNotice = {
-  title: 'Zolara Delivery',
-  text: 'You are on duty. Sharing live location for your deliveries.',
-  channelName: 'Background Location',
-  ongoing: true,
-} as const;
+const appName = 'Zolara Delivery';
+
+/** The on-duty notification in a language; the app's name stays as it is. */
+export function trackingNoticeIn(language: Language): ForegroundServiceNotice {
+  const t = trackingTexts[language];
+  return { title: appName, text: t.noticeText, channelName: t.noticeChannel, ongoing: true };
+}
+
+export const trackingNotice = trackingNoticeIn('en');
 
 const TRACKING = '/tracking';
 const DEFAULT_INTERVAL_SECONDS = 8;
@@ -122,12 +130,15 @@ export interface LocationTrackerOptions {
   /** The backend's public settings object. */
   readonly loadSettings: () => Promise<unknown>;
   readonly location: LocationService;
+  /** The language of the on-duty notification, read at each start; English when not given. */
+  readonly language?: () => Language;
 }
 
 export class LocationTracker extends StateHolder<TrackerState> {
   private readonly _socketService: TrackerSockets;
   private readonly _loadSettings: () => Promise<unknown>;
   private readonly _location: LocationService;
+  private readonly _language: () => Language;
   private _positionSub: PositionSubscription | null = null;
   private _socket: TrackingSocket | null = null;
   // A fix recorded while the socket was down, to send as soon as it is up again.
@@ -155,6 +166,17 @@ export class LocationTracker extends StateHolder<TrackerState> {
     this._socketService = options.sockets;
     this._loadSettings = options.loadSettings;
     this._location = options.location;
+    this._language = options.language ?? (() => 'en');
+  }
+
+  // A language that cannot be read must not keep sharing from starting: English then.
+  private _noticeLanguage(): Language {
+    try {
+      return this._language();
+    } catch (error) {
+      logDebug('Language unavailable for the location notice; English', error);
+      return 'en';
+    }
   }
 
   /** A start is under way and has not been overtaken by a stop. */
@@ -231,7 +253,8 @@ export class LocationTracker extends StateHolder<TrackerState> {
         accuracy: LocationAccuracy.high,
         distanceFilterMeters: DISTANCE_FILTER_METERS,
         intervalMs: this._intervalSeconds * 1000,
-        foregroundService: trackingNotice,
+        // The notification stays as made until the next start (the platform keeps it).
+        foregroundService: trackingNoticeIn(this._noticeLanguage()),
       };
       await this._cancelStream();
       if (!current()) return;
@@ -423,6 +446,7 @@ export const locationTrackerProvider = stateProvider(
       sockets: ref.watch(socketServiceProvider),
       loadSettings: () => api().publicSettings(),
       location: ref.watch(locationServiceProvider),
+      language: () => ref.read(languageProvider),
     });
   },
   { name: 'locationTrackerProvider' },

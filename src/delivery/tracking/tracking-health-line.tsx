@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '../../core/registry/react';
 import { timeOnly } from '../../ui/format';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoSecondaryButton } from '../../ui/widgets/buttons';
 import type { ZoIconName } from '../../ui/widgets/icon';
@@ -13,8 +14,13 @@ import {
   type SendNowResult,
   type TrackingHealth,
 } from './tracking-health';
+import { ownText } from '../own-text';
+import { trackingTexts } from './tracking-texts';
 
-export const sendNowFailedText = 'Not sent. Check GPS and your internet, then try again.';
+export const sendNowFailedText = trackingTexts.en.sendNowFailed;
+
+// What "Send now" came to: kept as the outcome, so that its text follows the language.
+type Outcome = { sentAt: Date } | 'failed';
 
 const look: Record<Exclude<TrackingHealthLevel, 'off'>, { color: string; icon: ZoIconName }> = {
   starting: { color: ZoColors.grey, icon: 'crosshairs' },
@@ -44,7 +50,9 @@ export function TrackingHealthView({
 }: TrackingHealthViewProps) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const t = useTexts(trackingTexts);
+  const language = useLanguage();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -61,9 +69,9 @@ export function TrackingHealthView({
     setOutcome(null);
     try {
       const { sentAt } = await onSendNow();
-      if (shown.current) setOutcome(sentAt ? `Sent at ${timeOnly(sentAt)}` : sendNowFailedText);
+      if (shown.current) setOutcome(sentAt ? { sentAt } : 'failed');
     } catch {
-      if (shown.current) setOutcome(sendNowFailedText);
+      if (shown.current) setOutcome('failed');
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -74,7 +82,7 @@ export function TrackingHealthView({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={health.text}
-        accessibilityHint="Shows Send now"
+        accessibilityHint={t.sendNowHint}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={styles.line}
@@ -85,19 +93,19 @@ export function TrackingHealthView({
         </Text>
       </Pressable>
       {health.reason && health.reason !== reasonShownElsewhere ? (
-        <Text style={[styles.reason, { color }]}>{health.reason}</Text>
+        <Text style={[styles.reason, { color }]}>{ownText(trackingTexts, health.reason, language)}</Text>
       ) : null}
       {open ? (
         <View style={styles.panel}>
           <ZoSecondaryButton
-            label={busy ? 'Sending…' : 'Send now'}
+            label={busy ? t.sending : t.sendNow}
             icon="send"
             onPressed={busy ? null : () => void sendNow()}
             testID={`${testID}-send-now`}
           />
           {outcome ? (
             <Text style={styles.outcome} accessibilityLiveRegion="polite">
-              {outcome}
+              {outcome === 'failed' ? t.sendNowFailed : t.sentAt(timeOnly(outcome.sentAt))}
             </Text>
           ) : null}
         </View>

@@ -1,4 +1,7 @@
 import { LocationPermission } from '../../core/ports/location';
+import { ValueHolder } from '../../core/registry';
+import type { Language } from '../../ui/i18n/language';
+import { trackingTexts } from './tracking-texts';
 import { FakeLocation, position } from '../../test/fake-location';
 import {
   gpsOffMessage,
@@ -174,6 +177,35 @@ describe('TrackingHealthMonitor', () => {
     await jest.advanceTimersByTimeAsync(0);
     return { location, sockets, tracker, monitor };
   }
+
+  it.each([
+    [3_600_000, 'hi', '1 घंटा'],
+    [7_200_000, 'hi', '2 घंटे'],
+    [125_000, 'kn', '2 ನಿಮಿಷ'],
+    [9_000, 'hi', '9 सेकंड'],
+  ] as const)('%d ms ago in %s reads "%s", Latin digits', (ms, language, text) => {
+    expect(ago(ms, trackingTexts[language])).toBe(text);
+  });
+
+  it('speaks the language it follows and rewrites the line at once when it changes', async () => {
+    const location = new FakeLocation();
+    const tracker = new LocationTracker({
+      sockets: new StubSockets(),
+      location,
+      loadSettings: async () => ({}),
+    });
+    await tracker.start();
+    await jest.advanceTimersByTimeAsync(0);
+    const language = new ValueHolder<Language>('hi');
+    const monitor = new TrackingHealthMonitor({ onDuty: true, tracker, location, language });
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(monitor.state.text).toBe('GPS लाइव · 12 सेकंड पहले भेजी');
+    language.set('kn');
+    expect(monitor.state.text).toBe('GPS ಲೈವ್ · 12 ಸೆಕೆಂಡ್ ಹಿಂದೆ ಕಳುಹಿಸಿದೆ');
+    monitor.dispose();
+    expect(language.listenerCount).toBe(0);
+    await tracker.stop();
+  });
 
   it('counts up while fixes go out, turns amber when the GPS stops, and green again on "Send now"', async () => {
     const { location, tracker, monitor } = await onDuty();

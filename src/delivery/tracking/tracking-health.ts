@@ -8,6 +8,7 @@
 import { logDebug } from '../../core/log';
 import { LocationPermission, locationServiceProvider, type LocationService } from '../../core/ports/location';
 import { select, StateHolder, stateProvider, valueOrNull } from '../../core/registry';
+import { languageProvider, type Language } from '../../ui/i18n/language';
 import { dashboardProvider } from '../state/providers';
 import {
   gpsOffMessage,
@@ -17,13 +18,16 @@ import {
   type LocationTracker,
   type TrackerState,
 } from './location-tracker';
+import { trackingTexts } from './tracking-texts';
+
+type TrackingTexts = (typeof trackingTexts)[Language];
 
 /** Nothing sent for longer than this turns the line amber. */
 export const DELAYED_AFTER_MS = 120_000;
 const TICK_MS = 1_000;
 const PROBE_MS = 15_000;
 
-export const socketGaveUpMessage = 'The store stopped taking your location. Sign in again if this stays.';
+export const socketGaveUpMessage = trackingTexts.en.socketGaveUp;
 
 export const TrackingHealthLevel = {
   /** Off duty: nothing is shared and nothing needs to be. */
@@ -60,11 +64,11 @@ export interface TrackingHealthInput {
 }
 
 /** "12 s", "3 min", "2 h": whole units, rounded down. */
-export function ago(ms: number): string {
+export function ago(ms: number, t: TrackingTexts = trackingTexts.en): string {
   const s = Math.max(0, Math.floor(ms / 1000));
-  if (s < 60) return `${s} s`;
-  if (s < 3600) return `${Math.floor(s / 60)} min`;
-  return `${Math.floor(s / 3600)} h`;
+  if (s < 60) return t.seconds(s);
+  if (s < 3600) return t.minutes(Math.floor(s / 60));
+  return t.hours(Math.floor(s / 3600));
 }
 
 /** When the newest position that went out was taken (see the note at the top). */
@@ -77,9 +81,9 @@ export function lastFreshSend(tracker: TrackerState, now: Date): Date | null {
   return taken < sent.getTime() ? new Date(taken) : sent;
 }
 
-const notShared = (reason: string): TrackingHealth => ({
+const notShared = (reason: string, t: TrackingTexts): TrackingHealth => ({
   level: TrackingHealthLevel.notShared,
-  text: 'Location not shared',
+  text: t.notShared,
   reason,
 });
 
@@ -91,15 +95,23 @@ function platformProblem(probe: LocationProbe | null): string | null {
   return null;
 }
 
-export function trackingHealth(input: TrackingHealthInput, now: Date): TrackingHealth {
+/**
+ * The line in the texts' language. The reason stays an English app text (or the tracker's own),
+ * for the screen to show in the rider's language.
+ */
+export function trackingHealth(
+  input: TrackingHealthInput,
+  now: Date,
+  t: TrackingTexts = trackingTexts.en,
+): TrackingHealth {
   if (!input.onDuty) return { level: TrackingHealthLevel.off, text: '', reason: null };
   const { tracker } = input;
   const problem = platformProblem(input.probe);
-  if (problem !== null) return notShared(problem);
+  if (problem !== null) return notShared(problem, t);
   if (!tracker.running) {
-    if (tracker.error !== null) return notShared(tracker.error);
-    if (input.gaveUp) return notShared(socketGaveUpMessage);
-    return { level: TrackingHealthLevel.starting, text: 'GPS starting', reason: null };
+    if (tracker.error !== null) return notShared(tracker.error, t);
+    if (input.gaveUp) return notShared(socketGaveUpMessage, t);
+    return { level: TrackingHealthLevel.starting, text: t.starting, reason: null };
   }
   const sent = lastFreshSend(tracker, now);
   if (sent === null) {
@@ -107,21 +119,21 @@ export function trackingHealth(input: TrackingHealthInput, now: Date): TrackingH
     if (since !== null && now.getTime() - since.getTime() > DELAYED_AFTER_MS) {
       return {
         level: TrackingHealthLevel.delayed,
-        text: 'Location delayed · nothing sent yet',
+        text: t.delayedNothingSent,
         reason: tracker.error,
       };
     }
-    return { level: TrackingHealthLevel.starting, text: 'GPS starting', reason: tracker.error };
+    return { level: TrackingHealthLevel.starting, text: t.starting, reason: tracker.error };
   }
   const age = now.getTime() - sent.getTime();
   if (age > DELAYED_AFTER_MS) {
     return {
       level: TrackingHealthLevel.delayed,
-      text: `Location delayed · last sent ${ago(age)} ago`,
+      text: t.delayed(ago(age, t)),
       reason: tracker.error,
     };
   }
-  return { level: TrackingHealthLevel.live, text: `GPS live · sent ${ago(age)} ago`, reason: null };
+  return { level: TrackingHealthLevel.live, text: t.live(ago(age, t)), reason: null };
 }
 
 /** The outcome of "Send now": when the fix went, or null when none went out. */
@@ -137,6 +149,8 @@ export interface TrackingHealthOptions {
   readonly tracker: HealthTracker;
   readonly location: LocationService;
   readonly now?: () => Date;
+  /** The language of the line; followed as it changes. English when not given. */
+  readonly language?: Pick<StateHolder<Language>, 'state' | 'subscribe'>;
 }
 
 /**
@@ -154,10 +168,17 @@ export class TrackingHealthMonitor extends StateHolder<TrackingHealth> {
   private _runningSince: Date | null = null;
   private readonly _timers: ReturnType<typeof setInterval>[] = [];
   private readonly _unsubscribe: () => void;
+  private readonly _language: TrackingHealthOptions['language'];
+  private readonly _offLanguage: () => void;
 
   constructor(options: TrackingHealthOptions) {
     const now = options.now ?? (() => new Date());
-    super(trackingHealth(inputOf(options, null, null), now()));
+    super(
+      trackingHealth(inputOf(options, null, null), now(), trackingTexts[options.language?.state ?? 'en']),
+    );
+    this._language = options.language;
+    // A new language rewrites the line at once, not at the next tick.
+    this._offLanguage = options.language?.subscribe(() => this._update()) ?? (() => undefined);
     this._onDuty = options.onDuty;
     this._tracker = options.tracker;
     this._location = options.location;
@@ -210,6 +231,7 @@ export class TrackingHealthMonitor extends StateHolder<TrackingHealth> {
   override dispose(): void {
     for (const t of this._timers) clearInterval(t);
     this._unsubscribe();
+    this._offLanguage();
     super.dispose();
   }
 
@@ -224,6 +246,7 @@ export class TrackingHealthMonitor extends StateHolder<TrackingHealth> {
         runningSince: this._runningSince,
       },
       this._now(),
+      trackingTexts[this._language?.state ?? 'en'],
     );
     const s = this.state;
     if (s.level !== next.level || s.text !== next.text || s.reason !== next.reason) this.setState(next);
@@ -250,6 +273,7 @@ export const trackingHealthProvider = stateProvider(
       onDuty: ref.watch(onDutyNow),
       tracker: ref.watch(locationTrackerProvider.notifier),
       location: ref.watch(locationServiceProvider),
+      language: ref.watch(languageProvider.notifier),
     }),
   { name: 'trackingHealthProvider', autoDispose: true },
 );

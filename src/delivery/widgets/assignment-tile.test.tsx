@@ -1,12 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Assignment } from '../../core/models';
+import { secureStoreProvider } from '../../core/ports';
+import { overrideValue, Registry, type Override } from '../../core/registry';
+import { RegistryProvider } from '../../core/registry/react';
 import { assignmentJson } from '../../test/fake-delivery';
+import { phoneLocaleOverride } from '../../test/fake-locale';
+import { FakeSecureStore } from '../../test/fakes';
 import { AssignmentTile, assignmentColor } from './assignment-tile';
 
-const tile = (over: Record<string, unknown>) => {
+const tile = (over: Record<string, unknown>, phone: Override = phoneLocaleOverride()) => {
   const onTap = jest.fn();
-  render(<AssignmentTile assignment={Assignment.fromJson(assignmentJson(over))} onTap={onTap} />);
+  const registry = new Registry({
+    overrides: [phone, overrideValue(secureStoreProvider, new FakeSecureStore())],
+  });
+  render(
+    <RegistryProvider registry={registry}>
+      <AssignmentTile assignment={Assignment.fromJson(assignmentJson(over))} onTap={onTap} />
+    </RegistryProvider>,
+  );
   return onTap;
 };
 

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AssignmentStatus, assignmentStatusLabel, type Assignment } from '../../core/models';
-import { countText } from '../../ui/counts';
+import { AssignmentStatus, type Assignment } from '../../core/models';
 import { dateTime, rupees } from '../../ui/format';
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
+import { statusText, widgetTexts, type WidgetTexts } from './widget-texts';
 
 export const DeliveryColors = Object.freeze({
   orange: '#EA580C',
@@ -38,10 +39,11 @@ export function kilometres(meters: number): string {
 }
 
 /** The rider's pay for an assignment, while it is active or once delivered. */
-export function payLine(a: Assignment): string | null {
+export function payLine(a: Assignment, t: WidgetTexts = widgetTexts.en): string | null {
   if (a.earning <= 0 || !(a.isActive || a.status === AssignmentStatus.delivered)) return null;
   const distance = a.payDistanceMeters !== null ? ` · ${kilometres(a.payDistanceMeters)} km` : '';
-  return `${a.isActive ? 'You earn' : 'Earned'} ${rupees(a.earning)}${distance}`;
+  const pay = rupees(a.earning);
+  return `${a.isActive ? t.youEarn(pay) : t.earned(pay)}${distance}`;
 }
 
 export interface AssignmentTileProps {
@@ -51,15 +53,12 @@ export interface AssignmentTileProps {
 
 /** One order in a list: number and status, pay, customer, address, items and what is due. */
 export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
-  const pay = payLine(a);
+  const t = useTexts(widgetTexts);
+  const pay = payLine(a, t);
   const color = assignmentColor(a.status);
-  const label = assignmentStatusLabel(a.status);
+  const label = statusText(t, a.status);
   return (
-    <ZoCard
-      onTap={onTap}
-      accessibilityLabel={`Order #${a.orderNumber}, ${label}`}
-      testID={`assignment-${a.id}`}
-    >
+    <ZoCard onTap={onTap} accessibilityLabel={t.order(a.orderNumber, label)} testID={`assignment-${a.id}`}>
       <View style={styles.row}>
         <Text style={styles.number}>{`#${a.orderNumber}`}</Text>
         <ZoTag text={label} color={color} />
@@ -76,23 +75,23 @@ export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
       </Text>
       <View style={[styles.row, styles.bottom]}>
         <Text style={styles.items}>
-          {countText(a.itemsCount, 'item', 'items')}
+          {t.items(a.itemsCount)}
           {/* The slot promises a delivery still to come: on a finished order it reads as a wrong day. */}
           {a.slotLabel && a.isActive ? `  ·  ${a.slotLabel}` : ''}
         </Text>
-        <TileEnd a={a} />
+        <TileEnd a={a} t={t} />
       </View>
     </ZoCard>
   );
 }
 
-function TileEnd({ a }: { a: Assignment }) {
+function TileEnd({ a, t }: { a: Assignment; t: WidgetTexts }) {
   if (a.isActive && a.dueAmount > 0) {
     return (
-      <Text style={[styles.end, { color: DeliveryColors.orange }]}>{`Collect ${rupees(a.dueAmount)}`}</Text>
+      <Text style={[styles.end, { color: DeliveryColors.orange }]}>{t.collect(rupees(a.dueAmount))}</Text>
     );
   }
-  if (a.isActive) return <Text style={[styles.end, { color: DeliveryColors.green }]}>PREPAID</Text>;
+  if (a.isActive) return <Text style={[styles.end, { color: DeliveryColors.green }]}>{t.prepaid}</Text>;
   if (a.deliveredAt) return <Text style={styles.time}>{dateTime(a.deliveredAt)}</Text>;
   return null;
 }

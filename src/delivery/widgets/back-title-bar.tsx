@@ -2,8 +2,10 @@ import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { zoTarget } from '../../ui/widgets/touch';
+import { widgetTexts } from './widget-texts';
 
 /**
  * The black title bar of a page above the tabs: its title and the way back to where it was opened
@@ -11,6 +13,7 @@ import { zoTarget } from '../../ui/widgets/touch';
  */
 export function BackTitleBar({ title, fallback }: { title: string; fallback: string }) {
   const router = useRouter();
+  const t = useTexts(widgetTexts);
   const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
@@ -19,7 +22,7 @@ export function BackTitleBar({ title, fallback }: { title: string; fallback: str
         style={zoTarget.icon}
         color={ZoColors.accent}
         onPress={back}
-        accessibilityLabel="Back"
+        accessibilityLabel={t.back}
       />
       <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
     </Appbar.Header>
