@@ -1,12 +1,11 @@
 // The two steps of the sign-in page and its links: the mobile number field, the code boxes (with
 // the code a development backend reveals), the terms line and the text buttons under the code.
-import { useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ZoColors } from '../theme';
-import { useFocusAfterPaint } from '../widgets/focus-after-paint';
 import { ZoTag } from '../widgets/tag';
 import { ZoOtpBoxes } from './otp-boxes';
 
@@ -27,12 +26,9 @@ export function PhoneStep({
   onFocus: () => void;
   onBlur: () => void;
 }) {
-  const field = useRef<NativeTextInput>(null);
-  useFocusAfterPaint(field);
   return (
     <View style={styles.field}>
       <TextInput
-        ref={field}
         mode="outlined"
         label="Mobile Number"
         accessibilityLabel="Mobile Number"
@@ -43,6 +39,7 @@ export function PhoneStep({
         inputMode="tel"
         autoComplete="tel-national"
         returnKeyType="done"
+        autoFocus
         onSubmitEditing={onSubmit}
         left={<TextInput.Affix text="+91" textStyle={styles.prefix} />}
         outlineColor={ZoColors.controlOutline}
