@@ -37,6 +37,16 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/register$/);
   });
 
+  test('the mobile number field has the focus once the page shows, so the keyboard is up', async ({
+    page,
+    dev,
+  }) => {
+    await dev.reset('empty');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Mobile Number')).toBeFocused();
+  });
+
   test('an approved rider lands on the home tab', async ({ page, dev }) => {
     const { phone } = await dev.reset('approved-off-duty');
     await page.goto('/login');

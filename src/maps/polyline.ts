@@ -56,40 +56,83 @@ export function decodePolyline(encoded: string): LatLng[] {
   let index = 0;
   let lat = 0;
   let lng = 0;
+  // The chunk loop is unrolled to the six chunks (30 bits) a coordinate can need: no shift count
+  // to keep, and on Hermes, which interprets every step, fewer steps a code unit. A seventh chunk
+  // means a value that only the exact decoder can read.
+  // A value still asking for more at the end of the text reads past it: charCodeAt gives NaN,
+  // whose chunk is 0 and which asks for nothing more, so the value ends as read so far.
+  let c: number;
+  let r: number;
   while (index < len) {
-    // Latitude value. Coordinates need at most six chunks (30 bits); anything longer goes exact.
-    // A value still asking for more at the end of the text reads past it: charCodeAt gives NaN,
-    // whose chunk is 0 and which asks for nothing more, so the value ends as read so far.
-    let b = encoded.charCodeAt(index++) - 63;
-    let result = b & 31;
-    let shift = 5;
-    while (b >= 32) {
-      b = encoded.charCodeAt(index++) - 63;
-      result |= (b & 31) << shift;
-      shift += 5;
+    c = encoded.charCodeAt(index) - 63;
+    index += 1;
+    r = c & 31;
+    if (c >= 32) {
+      c = encoded.charCodeAt(index) - 63;
+      index += 1;
+      r |= (c & 31) << 5;
+      if (c >= 32) {
+        c = encoded.charCodeAt(index) - 63;
+        index += 1;
+        r |= (c & 31) << 10;
+        if (c >= 32) {
+          c = encoded.charCodeAt(index) - 63;
+          index += 1;
+          r |= (c & 31) << 15;
+          if (c >= 32) {
+            c = encoded.charCodeAt(index) - 63;
+            index += 1;
+            r |= (c & 31) << 20;
+            if (c >= 32) {
+              c = encoded.charCodeAt(index) - 63;
+              index += 1;
+              r |= (c & 31) << 25;
+              if (c >= 32) return decodeExact(encoded);
+            }
+          }
+        }
+      }
     }
-    const latShift = shift;
-    lat += result & 1 ? ~(result >> 1) : result >> 1;
+    lat += (r >>> 1) ^ -(r & 1);
 
     // Longitude value: its first read is the one the loop does not guard.
     if (index >= len) throw outOfRange(len, len);
-    b = encoded.charCodeAt(index++) - 63;
-    result = b & 31;
-    shift = 5;
-    while (b >= 32) {
-      b = encoded.charCodeAt(index++) - 63;
-      result |= (b & 31) << shift;
-      shift += 5;
+    c = encoded.charCodeAt(index) - 63;
+    index += 1;
+    r = c & 31;
+    if (c >= 32) {
+      c = encoded.charCodeAt(index) - 63;
+      index += 1;
+      r |= (c & 31) << 5;
+      if (c >= 32) {
+        c = encoded.charCodeAt(index) - 63;
+        index += 1;
+        r |= (c & 31) << 10;
+        if (c >= 32) {
+          c = encoded.charCodeAt(index) - 63;
+          index += 1;
+          r |= (c & 31) << 15;
+          if (c >= 32) {
+            c = encoded.charCodeAt(index) - 63;
+            index += 1;
+            r |= (c & 31) << 20;
+            if (c >= 32) {
+              c = encoded.charCodeAt(index) - 63;
+              index += 1;
+              r |= (c & 31) << 25;
+              if (c >= 32) return decodeExact(encoded);
+            }
+          }
+        }
+      }
     }
-    // Either value took more than six chunks: its bits overflowed 32 and only the exact decoder
-    // can say what the text holds.
-    if ((latShift | shift) > 31) return decodeExact(encoded);
-    lng += result & 1 ? ~(result >> 1) : result >> 1;
+    lng += (r >>> 1) ^ -(r & 1);
 
     const la = lat / FACTOR;
     const lo = lng / FACTOR;
-    points[count++] =
+    points[count] =
       la <= 90 && la >= -90 && lo >= -180 && lo < 180 ? { latitude: la, longitude: lo } : latLng(la, lo);
+    count += 1;
   }
   points.length = count;
   return points;
