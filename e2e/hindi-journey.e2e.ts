@@ -209,6 +209,7 @@ test('a rider on a Hindi phone signs in, goes on duty, delivers a cash order and
   await page.getByRole('button', { name: step.complete }).click();
   await expect(page.getByText('Incorrect delivery OTP. Ask the customer to check the code.')).toBeVisible();
   await expect(otpField).toHaveValue(wrong);
+  await page.waitForTimeout(300); // the message's fade-in
   await look(page, '10-wrong-code');
   await otpField.fill(order.customerCode);
   await page.getByRole('button', { name: step.complete }).click();
@@ -232,6 +233,7 @@ test('a rider on a Hindi phone signs in, goes on duty, delivers a cash order and
   await expect(page.getByText(cash.askSubmit(due))).toBeVisible();
   await expect(page.getByText(cash.dialogText)).toBeVisible();
   await page.getByTestId('cash-note').fill('शाह जी को दिया');
+  await page.waitForTimeout(300); // the field's label floating up
   await look(page, '14-cash-dialog');
   await page.getByRole('button', { name: cash.confirm, exact: true }).click();
   await expect(page.getByText(cash.submitted)).toBeVisible();
