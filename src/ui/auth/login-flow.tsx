@@ -76,7 +76,6 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const [busy, setBusyState] = useState(false);
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState<string | null>(null);
-  const [phoneFocused, setPhoneFocused] = useState(true);
   const [resendIn, setResendIn] = useState(0);
   // Seconds left of a wait the backend asked for before it sends another code.
   const [waitIn, setWaitIn] = useState(0);
@@ -296,7 +295,6 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
           ) : (
             <PhoneStep
               phone={phone}
-              focused={phoneFocused}
               onChangeText={(text) => {
                 const digits = phoneDigits(text);
                 // A wait the backend asked for holds for the number it was asked about.
@@ -304,8 +302,6 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 setPhone(digits);
               }}
               onSubmit={() => void send()}
-              onFocus={() => setPhoneFocused(true)}
-              onBlur={() => setPhoneFocused(false)}
             />
           )}
 
