@@ -38,7 +38,7 @@ export interface LoginFlowProps {
  * language picked while it shows says it again in the new language.
  */
 type Notice =
-  | { readonly own: 'enterOtp' | 'enterMobile' | 'requestOtpFirst' }
+  | { readonly own: 'enterOtp' | 'enterMobile' }
   | { readonly failure: unknown }
   /** The backend's words (a revoked session's reason): shown as sent. */
   | { readonly sent: string };
@@ -186,7 +186,8 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     if (busyNow.current) return;
     const current = service.current;
     if (!current) {
-      setError({ own: 'requestOtpFirst' });
+      // The same words as the sign-in service's own refusal of a code with no OTP requested.
+      setError({ failure: ApiException.app({ id: 'requestOtpFirst' }) });
       return;
     }
     setBusy(true);
