@@ -41,8 +41,8 @@ describe('a label longer than its field', () => {
         nativeEvent: { layout: { width: label } },
       });
     });
-  // Kannada: a label that Paper would float whole when it fits (a Hindi one is always above).
-  const long = 'ಎಮರ್ಜೆನ್ಸಿ ಕಾಂಟ್ಯಾಕ್ಟ್ ನಂಬರ್ (ಬೇಕಿದ್ದರೆ)';
+  // Latin: a label that Paper would float when it fits (an Indic one is always above).
+  const long = 'Emergency contact number (optional)';
 
   it('is written whole above the field, with no line limit, and still names the field', async () => {
     await renderUi(<ZoTextField label={long} value="" />);
@@ -91,13 +91,14 @@ describe('a label longer than its field', () => {
   });
 });
 
-describe('a label in a script whose marks rise above the line', () => {
+describe('a label in a script whose vowel signs rise above the line', () => {
   const hidden = { includeHiddenElements: true };
   it.each([
-    // label, written above (Paper's floated label would cut the tops of the matras)
+    // label, written above (Paper's floated label would cut the tops of its vowel signs)
     ['और जानकारी (ज़रूरी नहीं)', true],
     ['नोट (ज़रूरी नहीं)', true],
-    ['ಹೆಚ್ಚಿನ ವಿವರ (ಬೇಕಿದ್ದರೆ)', false],
+    ['ಹೆಚ್ಚಿನ ವಿವರ (ಬೇಕಿದ್ದರೆ)', true],
+    ['ನೋಟ್ (ಬೇಕಿದ್ದರೆ)', true],
     ['Note (optional)', false],
   ])('%s is written above the field from the first frame: %s', async (label, above) => {
     await renderUi(<ZoTextField label={label} value="" />);

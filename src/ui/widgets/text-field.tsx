@@ -30,12 +30,13 @@ export function labelFitsField(
 }
 
 /**
- * Whether a label is in a script whose marks rise above the line (Devanagari's matras over its
- * headline). Paper floats its label onto the outline, centred 6 points under the top of a box that
- * clips, and such marks rise above that box: the tops of "और जानकारी" are cut at any text size.
+ * Whether a label is in an Indic script, whose vowel signs rise above the Latin line (Devanagari's
+ * matras over its headline, Kannada's over its letters). Paper floats its label onto the outline,
+ * centred 6 points under the top of a box that clips, and such marks rise above that box: the tops
+ * of "और जानकारी" are cut at any text size, those of "ಹೆಚ್ಚಿನ ವಿವರ" at large text.
  */
 export function labelNeedsRoomAbove(label: string): boolean {
-  return /[\u0900-\u097F\uA8E0-\uA8FF]/.test(label);
+  return /[\u0900-\u0DFF\uA8E0-\uA8FF]/.test(label);
 }
 
 /**
