@@ -10,6 +10,7 @@ import { ApiException } from '../core/api/api-exception';
 import { logDebug } from '../core/log';
 import { useRegistry } from '../core/registry/react';
 import { languageProvider } from '../ui/i18n/language';
+import { errorText } from '../ui/widgets/async-view';
 import { dismissZoSnacks, showZoSnack, useZoSnackScope, type ZoSnackScope } from '../ui/widgets/snack';
 import { deliveryTexts } from './delivery-texts';
 
@@ -103,7 +104,7 @@ export function useScreenAction(opts: { reloading?: boolean } = {}): ScreenActio
           if (error instanceof ApiException) {
             guarded('refusal', () => o.onRefused?.(error));
             if (mounted.current && o.showRefusal !== false)
-              showZoSnack(error.message, { error: true, scope });
+              showZoSnack(errorText(error, registry.read(languageProvider)), { error: true, scope });
             return false;
           }
           logDebug('Screen action ended unclear', error);

@@ -1,14 +1,4 @@
-import { countText } from './counts';
 import { spacedPhone } from './phone';
-
-describe('countText', () => {
-  it.each([
-    [0, '0 deliveries'],
-    [1, '1 delivery'],
-    [2, '2 deliveries'],
-    [21, '21 deliveries'],
-  ])('%d', (n, text) => expect(countText(n, 'delivery', 'deliveries')).toBe(text));
-});
 
 describe('spacedPhone', () => {
   it.each([

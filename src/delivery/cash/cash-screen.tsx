@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
 import { SettlementStatus, type Settlement } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
@@ -16,6 +16,7 @@ import type { ZoIconName } from '../../ui/widgets/icon';
 import { ZoEmptyState } from '../../ui/widgets/states';
 import { ZoTag } from '../../ui/widgets/tag';
 import { ZoTextControllers } from '../../ui/widgets/text-controllers';
+import { ZoTextField } from '../../ui/widgets/text-field';
 import { useScreenAction } from '../actions';
 import { dashboardProvider, refreshAll, settlementsProvider } from '../state/providers';
 import { DeliveryColors } from '../widgets/assignment-tile';
@@ -174,15 +175,11 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
             <>
               <Dialog.Content>
                 <Text style={styles.dialogText}>{t.dialogText}</Text>
-                <TextInput
-                  mode="outlined"
+                <ZoTextField
                   label={t.note}
-                  accessibilityLabel={t.note}
                   value={note!.text}
                   onChangeText={note!.setText}
                   style={styles.note}
-                  outlineColor={ZoColors.controlOutline}
-                  activeOutlineColor={ZoColors.black}
                   testID="cash-note"
                 />
               </Dialog.Content>
@@ -228,7 +225,7 @@ const styles = StyleSheet.create({
   rowSubtitle: { color: ZoColors.grey, fontSize: 12, marginTop: 2 },
   dialog: { backgroundColor: ZoColors.white },
   dialogText: { color: ZoColors.black, fontSize: 15, lineHeight: 22 },
-  note: { marginTop: 12, backgroundColor: ZoColors.white },
+  note: { marginTop: 12 },
   // The error red at 8 % opacity, as on the registration's store note.
   storeNote: { marginTop: 10, borderRadius: 8, padding: 10, backgroundColor: 'rgba(220, 38, 38, 0.08)' },
   storeNoteText: { color: ZoColors.black, fontWeight: '700' },

@@ -230,7 +230,7 @@ export function HomeScreen() {
             <View style={styles.problemBody}>
               <Text style={styles.problemTitle}>{t.dashboardFailed}</Text>
               <Text style={styles.problemDetail}>
-                {`${errorText(dashboardError)} ${t.dashboardFailedHint}`}
+                {`${errorText(dashboardError, language)} ${t.dashboardFailedHint}`}
               </Text>
             </View>
             <Button

@@ -16,7 +16,7 @@ import { type LatLng } from '../../maps/polyline';
 import { mapLineOf } from '../../ui/map/map-line';
 import { routeMapProvider } from '../../ui/map/route-map-provider';
 import type { MapLine, MapMarker, RouteMapController } from '../../ui/map/route-map-types';
-import { languageProvider } from '../../ui/i18n/language';
+import { languageProvider, type Language } from '../../ui/i18n/language';
 import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors, ZoShapes } from '../../ui/theme';
 import { ZoSecondaryButton } from '../../ui/widgets/buttons';
@@ -50,6 +50,19 @@ import { useKeepScreenOn } from './keep-screen-on';
 import { navigateTexts } from './navigate-texts';
 import { ownText } from '../own-text';
 import { trackingTexts } from '../tracking/tracking-texts';
+import { appErrorTexts } from '../../ui/widgets/error-texts';
+
+/**
+ * The route's problem as the controller keeps it (in English, the words its callers compare), in
+ * the rider's language: the route's, the tracker's or the app's own failure texts; the backend's
+ * message as sent.
+ */
+function shownError(error: string, language: Language): string {
+  const own = ownText(navigateTexts, error, language);
+  if (own !== error) return own;
+  const tracker = ownText(trackingTexts, error, language);
+  return tracker !== error ? tracker : ownText(appErrorTexts, error, language);
+}
 
 /** The route's page: the id from the path (integers only) and the optional `to`. */
 export function NavigatePage() {
@@ -182,7 +195,7 @@ export function NavigateScreen({ assignmentId, to }: NavigateScreenProps) {
           <ZoCard color={navigateColors.banner} padding={12} style={styles.banner} testID="navigate-warning">
             <Text style={styles.bannerText}>
               {/* The app's own warnings in the rider's language; the backend's as sent. */}
-              {ownText(navigateTexts, ownText(trackingTexts, s.error, language), language)}
+              {shownError(s.error, language)}
             </Text>
           </ZoCard>
         ) : null}

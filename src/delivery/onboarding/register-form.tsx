@@ -46,6 +46,7 @@ import {
 import { Routes } from '../routing/routes';
 import { onboardingProvider } from '../state/providers';
 import { registerTexts } from './register-texts';
+import { errorText } from '../../ui/widgets/async-view';
 import type { FormLine } from './register-form-line';
 import { tint, StepHeader, SelfieBox, Field, Problem, SelectField, Dropdown } from './register-fields';
 import { useProblemScroll } from './problem-scroll';
@@ -223,7 +224,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
       if (mounted.current && isEditingStatus(next?.status)) router.dismissTo(Routes.verification);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorLine(error.message);
+      if (mounted.current) setErrorLine({ failure: error });
     } finally {
       sending.current = false;
       if (mounted.current) setSubmitting(false);
@@ -380,7 +381,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
       <Problem text={problem('declaration')} />
 
       {errorLine ? (
-        <Text style={styles.errorLine}>{typeof errorLine === 'string' ? errorLine : t[errorLine.own]}</Text>
+        <Text style={styles.errorLine}>{'failure' in errorLine ? errorText(errorLine.failure, language) : t[errorLine.own]}</Text>
       ) : null}
 
       <ZoPrimaryButton

@@ -48,7 +48,7 @@ export function useSelfieUpload(
       if (mounted.current) setUploaded(file);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorLine(error.message);
+      if (mounted.current) setErrorLine({ failure: error });
     } finally {
       if (mounted.current) setUploading(false);
     }

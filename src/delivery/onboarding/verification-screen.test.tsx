@@ -3,10 +3,11 @@ import { Text } from 'react-native';
 
 import { ApiException } from '../../core/api/api-exception';
 import type { JsonMap } from '../../core/json';
+import { Loadable } from '../../core/registry';
 import { harnessLayout, onboardingHarness, type OnboardingHarness } from '../../test/fake-onboarding';
 import { onboardingProvider } from '../state/providers';
 import { RegisterScreen } from './register-screen';
-import { VerificationScreen } from './verification-screen';
+import { statusBlock, VerificationScreen } from './verification-screen';
 
 const profile = {
   name: 'Sunita Devi',
@@ -243,5 +244,14 @@ describe('VerificationScreen', () => {
     });
     expect(screen.getByText('Deliveries paused')).toBeOnTheScreen();
     expect(screen.queryByText(/Call store/)).toBeNull();
+  });
+});
+
+describe('a status that could not be loaded', () => {
+  it.each([
+    ["the app's own words in Hindi", ApiException.app({ id: 'networkError' }), 'नेटवर्क एरर। अपना इंटरनेट कनेक्शन चेक करें।'],
+    ["the store's message as sent", new ApiException('Rider record locked', { statusCode: 423 }), 'Rider record locked'],
+  ])('says %s', (_name, error, message) => {
+    expect(statusBlock(Loadable.error(error), 'hi').message).toBe(message);
   });
 });

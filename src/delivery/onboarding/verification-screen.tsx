@@ -84,7 +84,7 @@ export function statusBlock(value: Loadable<RiderOnboarding | null>, language: L
     icon: 'cloud-off-outline',
     color: ZoColors.disabled,
     title: t.unknownTitle,
-    message: error !== undefined ? errorText(error) : t.unknownMessage,
+    message: error !== undefined ? errorText(error, language) : t.unknownMessage,
   };
 }
 
@@ -119,7 +119,8 @@ export function VerificationScreen() {
     const from = checkedFrom.current;
     if (!from || next.state === 'loading') return;
     checkedFrom.current = null;
-    if (next.state === 'error') showZoSnack(errorText(next.error), { error: true });
+    if (next.state === 'error')
+      showZoSnack(errorText(next.error, registry.read(languageProvider)), { error: true });
     else if (next.value?.status === from.status)
       showZoSnack(verificationTexts[registry.read(languageProvider)].unchanged);
   });

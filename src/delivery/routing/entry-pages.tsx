@@ -1,7 +1,6 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { LoginFlow } from '../../ui/auth/login-flow';
 import { loginTexts } from '../../ui/auth/login-texts';
 import { useTexts } from '../../ui/i18n/texts';
 import { authControllerProvider } from '../../core/providers';
@@ -24,11 +23,6 @@ export const authStatus = select(authControllerProvider, (s) => s.status);
 export function SplashPage() {
   const t = useTexts(loginTexts);
   return <ZoSplashScaffold size={88} subtitle={t.title} />;
-}
-
-export function LoginPage() {
-  const t = useTexts(loginTexts);
-  return <LoginFlow title={t.title} subtitle={t.subtitle} />;
 }
 
 /** /legal/:slug, above everything and exempt from the redirect rule. */

@@ -6,7 +6,8 @@ import { useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
-import { statusText, widgetTexts, type WidgetTexts } from './widget-texts';
+import { statusText, statusTexts } from './status-texts';
+import { widgetTexts, type WidgetTexts } from './widget-texts';
 
 export const DeliveryColors = Object.freeze({
   orange: '#EA580C',
@@ -56,7 +57,8 @@ export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
   const t = useTexts(widgetTexts);
   const pay = payLine(a, t);
   const color = assignmentColor(a.status);
-  const label = statusText(t, a.status);
+  const names = useTexts(statusTexts);
+  const label = statusText(names, a.status);
   return (
     <ZoCard onTap={onTap} accessibilityLabel={t.order(a.orderNumber, label)} testID={`assignment-${a.id}`}>
       <View style={styles.row}>

@@ -12,7 +12,8 @@ import { ZoTag } from '../../ui/widgets/tag';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
 import { useLanguage, useTexts } from '../../ui/i18n/texts';
-import { deliveryTexts, statusTexts } from './delivery-texts';
+import { deliveryTexts } from './delivery-texts';
+import { statusText, statusTexts } from '../widgets/status-texts';
 
 type DeliveryTexts = typeof deliveryTexts.en;
 
@@ -34,12 +35,6 @@ function bannerLine(a: Assignment, t: DeliveryTexts): string {
   }
 }
 
-/** The status's name in the rider's language; a status the app does not know, as received. */
-function statusName(status: string, names: typeof statusTexts.en): string {
-  // Own keys only: a status such as "constructor" must not pick up Object.prototype members.
-  return Object.prototype.hasOwnProperty.call(names, status) ? names[status as keyof typeof names] : status;
-}
-
 export function StatusBanner({ a }: { a: Assignment }) {
   const t = useTexts(deliveryTexts);
   const names = useTexts(statusTexts);
@@ -47,7 +42,7 @@ export function StatusBanner({ a }: { a: Assignment }) {
     <View style={[styles.banner, { backgroundColor: assignmentColor(a.status) }]} testID="status-banner">
       <MaterialCommunityIcons aria-hidden name="moped" size={28} color={ZoColors.white} />
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>{statusName(a.status, names)}</Text>
+        <Text style={styles.bannerTitle}>{statusText(names, a.status)}</Text>
         <Text style={styles.bannerLine}>{bannerLine(a, t)}</Text>
       </View>
     </View>

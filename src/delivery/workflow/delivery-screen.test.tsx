@@ -367,7 +367,7 @@ describe("DeliveryScreen in the rider's language", () => {
     s.backend.effects.set('collect', next({ status: 'IN_TRANSIT', dueAmount: 0, cashCollected: 15000 }));
     s.backend.effects.set('complete', next({ status: 'DELIVERED', dueAmount: 0, cashCollected: 15000 }));
 
-    expect(banner()).toHaveTextContent(/स्टोर से पिकअप करें.*पैक हो गया, काउंटर पर रखा है$/);
+    expect(banner()).toHaveTextContent(/स्टोर से पिकअप.*पैक हो गया, काउंटर पर रखा है$/);
     expect(screen.getByText('पिकअप कहाँ से')).toBeTruthy();
     expect(screen.getByText('कस्टमर से ₹150 लें')).toBeTruthy();
     await press('स्टोर से पिकअप हो गया');

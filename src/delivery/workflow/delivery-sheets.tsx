@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { type Assignment } from '../../core/models';
 import { rupees } from '../../ui/format';
@@ -11,6 +11,7 @@ import { ZoPrimaryButton } from '../../ui/widgets/buttons';
 import { ZoBottomSheet } from '../../ui/widgets/bottom-sheet';
 import { ZoOptionCard } from '../../ui/widgets/cards';
 import { ZoTextControllers } from '../../ui/widgets/text-controllers';
+import { ZoTextField } from '../../ui/widgets/text-field';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { useTexts } from '../../ui/i18n/texts';
 import { deliveryTexts, failReasonTexts, failReasons, type FailReason } from './delivery-texts';
@@ -99,15 +100,11 @@ export function FailSheet({
         initial={['']}
         builder={([details]) => (
           <>
-            <TextInput
-              mode="outlined"
+            <ZoTextField
               label={t.details}
-              accessibilityLabel={t.details}
               value={details!.text}
               onChangeText={details!.setText}
               style={styles.details}
-              outlineColor={ZoColors.controlOutline}
-              activeOutlineColor={ZoColors.black}
               testID="fail-details"
             />
             <ZoPrimaryButton
@@ -160,7 +157,7 @@ const styles = StyleSheet.create({
   reasons: { marginTop: 8 },
   reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 48 },
   reasonText: { marginLeft: 12, fontSize: 15, color: ZoColors.black },
-  details: { marginVertical: 12, backgroundColor: ZoColors.white },
+  details: { marginVertical: 12 },
   dialog: { backgroundColor: ZoColors.white },
   dialogIcon: { alignItems: 'center', paddingTop: 8 },
   center: { textAlign: 'center' },

@@ -1,5 +1,4 @@
 // The delivery screen's texts: its cards, its step actions, its sheets and its messages.
-import { assignmentStatusLabels } from '../../core/models';
 import { counted } from '../../ui/i18n/plural';
 import { defineTexts } from '../../ui/i18n/texts';
 
@@ -222,28 +221,3 @@ export const failReasonTexts = defineTexts(
 export type FailReason = keyof typeof failReasonTexts.en;
 export const failReasons = Object.keys(failReasonTexts.en) as readonly FailReason[];
 
-/**
- * The status names the banner shows for the backend's status codes; English is the models' label
- * table. A status the app does not know shows as received.
- */
-export const statusTexts = defineTexts(
-  { ...assignmentStatusLabels },
-  {
-    hi: {
-      ASSIGNED: 'स्टोर से पिकअप करें',
-      PICKED_UP: 'पिकअप हो गया',
-      IN_TRANSIT: 'रास्ते में',
-      DELIVERED: 'डिलीवर हो गया',
-      FAILED: 'डिलीवरी नहीं हो पाई',
-      CANCELLED: 'कैंसल हो गया',
-    },
-    kn: {
-      ASSIGNED: 'ಸ್ಟೋರ್‌ನಿಂದ ಪಿಕಪ್ ಮಾಡಿ',
-      PICKED_UP: 'ಪಿಕಪ್ ಆಯಿತು',
-      IN_TRANSIT: 'ದಾರಿಯಲ್ಲಿ',
-      DELIVERED: 'ಡೆಲಿವರ್ ಆಯಿತು',
-      FAILED: 'ಡೆಲಿವರಿ ಆಗಲಿಲ್ಲ',
-      CANCELLED: 'ಕ್ಯಾನ್ಸಲ್ ಆಯಿತು',
-    },
-  },
-);

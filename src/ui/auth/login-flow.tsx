@@ -38,7 +38,7 @@ export interface LoginFlowProps {
  * language picked while it shows says it again in the new language.
  */
 type Notice =
-  | { readonly own: 'enterOtp' | 'enterMobile' | 'requestOtpFirst' }
+  | { readonly own: 'enterOtp' | 'enterMobile' }
   | { readonly failure: unknown }
   /** The backend's words (a revoked session's reason): shown as sent. */
   | { readonly sent: string };
@@ -76,7 +76,6 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
   const [busy, setBusyState] = useState(false);
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState<string | null>(null);
-  const [phoneFocused, setPhoneFocused] = useState(true);
   const [resendIn, setResendIn] = useState(0);
   // Seconds left of a wait the backend asked for before it sends another code.
   const [waitIn, setWaitIn] = useState(0);
@@ -187,7 +186,8 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
     if (busyNow.current) return;
     const current = service.current;
     if (!current) {
-      setError({ own: 'requestOtpFirst' });
+      // The same words as the sign-in service's own refusal of a code with no OTP requested.
+      setError({ failure: ApiException.app({ id: 'requestOtpFirst' }) });
       return;
     }
     setBusy(true);
@@ -296,7 +296,6 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
           ) : (
             <PhoneStep
               phone={phone}
-              focused={phoneFocused}
               onChangeText={(text) => {
                 const digits = phoneDigits(text);
                 // A wait the backend asked for holds for the number it was asked about.
@@ -304,8 +303,6 @@ export function LoginFlow({ title, subtitle }: LoginFlowProps) {
                 setPhone(digits);
               }}
               onSubmit={() => void send()}
-              onFocus={() => setPhoneFocused(true)}
-              onBlur={() => setPhoneFocused(false)}
             />
           )}
 

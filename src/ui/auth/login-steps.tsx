@@ -8,6 +8,7 @@ import { TextInput } from 'react-native-paper';
 import { useTexts } from '../i18n/texts';
 import { ZoColors } from '../theme';
 import { ZoTag } from '../widgets/tag';
+import { ZoTextField } from '../widgets/text-field';
 import { loginTexts } from './login-texts';
 import { ZoOtpBoxes } from './otp-boxes';
 
@@ -15,26 +16,18 @@ const devTagColor = '#EA580C';
 
 export function PhoneStep({
   phone,
-  focused,
   onChangeText,
   onSubmit,
-  onFocus,
-  onBlur,
 }: {
   phone: string;
-  focused: boolean;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
-  onFocus: () => void;
-  onBlur: () => void;
 }) {
   const t = useTexts(loginTexts);
   return (
     <View style={styles.field}>
-      <TextInput
-        mode="outlined"
+      <ZoTextField
         label={t.mobileNumber}
-        accessibilityLabel={t.mobileNumber}
         value={phone}
         // No maxLength: it would cut a pasted "+91…" number before the prefix is dropped.
         onChangeText={onChangeText}
@@ -45,11 +38,6 @@ export function PhoneStep({
         autoFocus
         onSubmitEditing={onSubmit}
         left={<TextInput.Affix text="+91" textStyle={styles.prefix} />}
-        outlineColor={ZoColors.controlOutline}
-        activeOutlineColor={ZoColors.black}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        outlineStyle={[styles.outline, focused ? styles.outlineFocused : null]}
         style={styles.input}
       />
     </View>
@@ -123,9 +111,7 @@ export function TextLink({
 
 const styles = StyleSheet.create({
   field: { marginTop: 28 },
-  input: { backgroundColor: ZoColors.inputFill, fontSize: 17 },
-  outline: { borderRadius: 12, borderWidth: 1 },
-  outlineFocused: { borderWidth: 1.5 },
+  input: { fontSize: 17 },
   prefix: { fontWeight: '700', color: ZoColors.black },
   devTag: { marginTop: 12 },
   textLink: { paddingVertical: 8, minHeight: 48, justifyContent: 'center' },

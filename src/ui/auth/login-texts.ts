@@ -14,7 +14,6 @@ export const loginTexts = defineTexts(
     devOtp: (code: string) => `DEV OTP: ${code}`,
     mobileNumber: 'Mobile Number',
     enterOtp: 'Enter the 6-digit OTP',
-    requestOtpFirst: 'Please request an OTP first',
     enterMobile: 'Enter a valid 10-digit mobile number',
     waitBeforeResend: (seconds: number) =>
       `Please wait ${counted('en', seconds, { one: 'second', other: 'seconds' })} before asking for a new OTP`,
@@ -38,7 +37,6 @@ export const loginTexts = defineTexts(
       devOtp: (code) => `DEV OTP: ${code}`,
       mobileNumber: 'मोबाइल नंबर',
       enterOtp: '6 अंकों का OTP डालें',
-      requestOtpFirst: 'पहले OTP मँगवाएँ',
       enterMobile: 'सही 10 अंकों का मोबाइल नंबर डालें',
       waitBeforeResend: (seconds) =>
         `नया OTP मँगवाने से पहले ${counted('hi', seconds, { one: 'सेकंड', other: 'सेकंड' })} रुकें`,
@@ -61,7 +59,6 @@ export const loginTexts = defineTexts(
       devOtp: (code) => `DEV OTP: ${code}`,
       mobileNumber: 'ಮೊಬೈಲ್ ನಂಬರ್',
       enterOtp: '6 ಅಂಕಿಯ OTP ಹಾಕಿ',
-      requestOtpFirst: 'ಮೊದಲು OTP ಕೇಳಿ',
       enterMobile: 'ಸರಿಯಾದ 10 ಅಂಕಿಯ ಮೊಬೈಲ್ ನಂಬರ್ ಹಾಕಿ',
       waitBeforeResend: (seconds) =>
         `ಹೊಸ OTP ಕೇಳುವ ಮೊದಲು ${counted('kn', seconds, { one: 'ಸೆಕೆಂಡ್', other: 'ಸೆಕೆಂಡ್' })} ಕಾಯಿರಿ`,

@@ -41,7 +41,8 @@ describe('a label longer than its field', () => {
         nativeEvent: { layout: { width: label } },
       });
     });
-  const long = 'इमरजेंसी कॉन्टैक्ट नंबर (ज़रूरी नहीं)';
+  // Latin: a label that Paper would float when it fits (an Indic one is always above).
+  const long = 'Emergency contact number (optional)';
 
   it('is written whole above the field, with no line limit, and still names the field', async () => {
     await renderUi(<ZoTextField label={long} value="" />);
@@ -87,5 +88,26 @@ describe('a label longer than its field', () => {
     [500, 0, false, true],
   ])('a label %d wide in a field %d wide (end icon %s) fits: %s', (label, field, right, fits) => {
     expect(labelFitsField(label, field, { right })).toBe(fits);
+  });
+});
+
+describe('a label in a script whose vowel signs rise above the line', () => {
+  const hidden = { includeHiddenElements: true };
+  it.each([
+    // label, written above (Paper's floated label would cut the tops of its vowel signs)
+    ['और जानकारी (ज़रूरी नहीं)', true],
+    ['नोट (ज़रूरी नहीं)', true],
+    ['ಹೆಚ್ಚಿನ ವಿವರ (ಬೇಕಿದ್ದರೆ)', true],
+    ['ನೋಟ್ (ಬೇಕಿದ್ದರೆ)', true],
+    ['Note (optional)', false],
+  ])('%s is written above the field from the first frame: %s', async (label, above) => {
+    await renderUi(<ZoTextField label={label} value="" />);
+    // Short enough to fit: only the script decides.
+    await act(() => {
+      fireEvent(screen.getByTestId('zo-text-field'), 'layout', { nativeEvent: { layout: { width: 328 } } });
+    });
+    expect(screen.queryByTestId('zo-text-field-label-above', hidden) !== null).toBe(above);
+    expect(screen.queryByTestId('text-input-outlined-label-inactive', hidden) === null).toBe(above);
+    expect(screen.getByLabelText(label)).toBeTruthy();
   });
 });

@@ -30,12 +30,23 @@ export function labelFitsField(
 }
 
 /**
+ * Whether a label is in an Indic script, whose vowel signs rise above the Latin line (Devanagari's
+ * matras over its headline, Kannada's over its letters). Paper floats its label onto the outline,
+ * centred 6 points under the top of a box that clips, and such marks rise above that box: the tops
+ * of "और जानकारी" are cut at any text size, those of "ಹೆಚ್ಚಿನ ವಿವರ" at large text.
+ */
+export function labelNeedsRoomAbove(label: string): boolean {
+  return /[\u0900-\u0DFF\uA8E0-\uA8FF]/.test(label);
+}
+
+/**
  * A text field in the app's input style: grey fill, rounded 12, hairline outline that turns black
  * (1.5 wide) while focused and red on error. Paper has no input theme, so fields share this.
  *
  * Paper's floating label is one line and cut with an ellipsis when it is longer than the field
  * (large text, a long translation): such a label is written whole above the field instead, and
- * still names the field for screen readers.
+ * still names the field for screen readers. So is a label in a script that Paper's floated label
+ * would cut (`labelNeedsRoomAbove`).
  */
 export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(function ZoTextField(
   { style, outlineStyle, contentStyle, onFocus, onBlur, error, label, accessibilityLabel, ...rest },
@@ -45,7 +56,9 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
   const [fieldWidth, setFieldWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
   const text = typeof label === 'string' ? label : null;
-  const above = text !== null && !labelFitsField(labelWidth, fieldWidth, { right: rest.right != null });
+  const above =
+    text !== null &&
+    (labelNeedsRoomAbove(text) || !labelFitsField(labelWidth, fieldWidth, { right: rest.right != null }));
   const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
   // The caller's margins place the whole field, the label above it included.
   const { margin, marginTop, marginBottom, marginVertical, marginHorizontal, ...fieldStyle } =
@@ -118,5 +131,6 @@ const styles = StyleSheet.create({
   measureRow: { width: 4000, alignItems: 'flex-start' },
   measureLabel: { fontSize: restingLabelSize, letterSpacing: 0.15 },
   // In the look of Paper's floated label: small, on the field's left padding.
-  labelAbove: { fontSize: 12, lineHeight: 16, marginHorizontal: 12, marginBottom: 4 },
+  // A line tall enough for the marks over and under Indic letters.
+  labelAbove: { fontSize: 12, lineHeight: 18, marginHorizontal: 12, marginBottom: 4 },
 });
