@@ -163,8 +163,8 @@ describe("CashScreen in the rider's language", () => {
     expect(screen.getByTestId('cash-in-hand')).toHaveTextContent('₹1,00,000.50');
     expect(screen.getByText('₹2,50,000 वेरिफ़ाई होना बाकी')).toBeTruthy();
     expect(screen.getByText('₹12,345')).toBeTruthy();
-    expect(screen.getByText('5 Mar, 2:07 PM · 3 डिलीवरियाँ')).toBeTruthy();
-    expect(screen.getByText('5 Mar, 2:07 PM · 1 डिलीवरी')).toBeTruthy();
+    expect(screen.getByText('5 मार्च, 2:07 PM · 3 डिलीवरियाँ')).toBeTruthy();
+    expect(screen.getByText('5 मार्च, 2:07 PM · 1 डिलीवरी')).toBeTruthy();
     // The store's words and codes are shown as it sent them.
     expect(screen.getByText('VERIFIED')).toBeTruthy();
     expect(screen.getByText('स्टोर का नोट: Counted ₹50 short')).toBeTruthy();

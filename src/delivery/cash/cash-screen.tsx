@@ -127,8 +127,9 @@ export function CashScreen() {
 
 function SettlementRow({ settlement: s, index }: { settlement: Settlement; index: number }) {
   const t = useTexts(cashTexts);
+  const language = useLanguage();
   const look = statusLook(s.status);
-  const subtitle = [dateTime(s.submittedAt), t.deliveries(s.deliveries), ...(s.note ? [s.note] : [])].join(
+  const subtitle = [dateTime(s.submittedAt, language), t.deliveries(s.deliveries), ...(s.note ? [s.note] : [])].join(
     ' · ',
   );
   return (

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AssignmentStatus, type Assignment } from '../../core/models';
 import { dateTime, rupees } from '../../ui/format';
-import { useTexts } from '../../ui/i18n/texts';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
@@ -88,13 +88,14 @@ export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
 }
 
 function TileEnd({ a, t }: { a: Assignment; t: WidgetTexts }) {
+  const language = useLanguage();
   if (a.isActive && a.dueAmount > 0) {
     return (
       <Text style={[styles.end, { color: DeliveryColors.orange }]}>{t.collect(rupees(a.dueAmount))}</Text>
     );
   }
   if (a.isActive) return <Text style={[styles.end, { color: DeliveryColors.green }]}>{t.prepaid}</Text>;
-  if (a.deliveredAt) return <Text style={styles.time}>{dateTime(a.deliveredAt)}</Text>;
+  if (a.deliveredAt) return <Text style={styles.time}>{dateTime(a.deliveredAt, language)}</Text>;
   return null;
 }
 
