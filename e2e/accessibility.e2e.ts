@@ -6,6 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { accountTexts } from '../src/delivery/account/account-texts';
+import { alertTexts } from '../src/delivery/alerts/alert-texts';
 import { cashTexts } from '../src/delivery/cash/cash-texts';
 import { homeTexts } from '../src/delivery/home/home-texts';
 import { navigateTexts } from '../src/delivery/navigation/navigate-texts';
@@ -210,6 +211,7 @@ for (const language of walked) {
   const widgets = widgetTexts[language];
   const gates = gateTexts[language];
   const kit = kitTexts[language];
+  const alerts = alertTexts[language];
 
   test.describe(language === 'en' ? 'accessibility' : `accessibility in ${language}`, () => {
     test.use({ locale: phoneLocales[language] });
@@ -313,6 +315,10 @@ for (const language of walked) {
       await page.getByRole('tab', { name: shell.cashLabel }).click();
       await expect(page.getByTestId('cash-in-hand')).toBeVisible();
       await audit(page, language, 'cash');
+      // The new order's alert stays over the top of every tab until the rider closes it.
+      await page.getByRole('button', { name: alerts.dismiss }).click();
+      await expect(page.getByRole('button', { name: alerts.dismiss })).toBeHidden();
+      await audit(page, language, 'cash-alert-closed');
       await page.getByRole('button', { name: cash.submit }).click();
       await expect(page.getByRole('dialog', { name: withAmount(cash.askSubmit) })).toBeVisible();
       await expect(page.getByRole('textbox', { name: cash.note })).toBeVisible();

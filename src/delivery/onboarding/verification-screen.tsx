@@ -199,7 +199,7 @@ export function VerificationScreen() {
             <DetailRow label={t.aadhaar} value={profile.aadhaarMasked} />
             <DetailRow
               label={t.submitted}
-              value={record?.submittedAt ? dateTime(record.submittedAt) : null}
+              value={record?.submittedAt ? dateTime(record.submittedAt, language) : null}
             />
           </ZoCard>
         ) : null}

@@ -166,7 +166,7 @@ function payoutLook(p: RiderPayout, language: Language): { color: string; tag: s
 export function payoutSubtitle(p: RiderPayout, language: Language = 'en'): string {
   const t = earningsTexts[language];
   const pieces = [
-    dateTime(p.requestedAt),
+    dateTime(p.requestedAt, language),
     p.method === PayoutMethod.upi ? t.payoutUpi(p.upiId ?? '') : t.payoutCash,
   ];
   if (p.reference) pieces.push(t.reference(p.reference));
@@ -209,10 +209,12 @@ export function ledgerAmountText(amount: number): string {
 
 export function LedgerTile({ entry }: { entry: RiderLedgerEntry }) {
   const t = useTexts(earningsTexts);
+  const language = useLanguage();
   const incoming = entry.amount >= 0;
   const color = incoming ? DeliveryColors.green : DeliveryColors.red;
   const arrow: ZoIconName = incoming ? 'arrow-bottom-left' : 'arrow-top-right';
-  const subtitle = entry.note ? `${dateTime(entry.createdAt)} · ${entry.note}` : dateTime(entry.createdAt);
+  const when = dateTime(entry.createdAt, language);
+  const subtitle = entry.note ? `${when} · ${entry.note}` : when;
   return (
     <View style={styles.ledger} testID="ledger-tile">
       <View style={styles.ledgerIcon}>

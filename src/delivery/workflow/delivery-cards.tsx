@@ -11,13 +11,14 @@ import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
+import type { Language } from '../../ui/i18n/language';
 import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { deliveryTexts, statusTexts } from './delivery-texts';
 
 type DeliveryTexts = typeof deliveryTexts.en;
 
 /** What the banner says under the status label; the store's reason for a failure as sent. */
-function bannerLine(a: Assignment, t: DeliveryTexts): string {
+function bannerLine(a: Assignment, t: DeliveryTexts, language: Language): string {
   switch (a.status) {
     case AssignmentStatus.assigned:
       return a.orderStatus === 'READY' ? t.packed : t.packing;
@@ -26,7 +27,7 @@ function bannerLine(a: Assignment, t: DeliveryTexts): string {
     case AssignmentStatus.inTransit:
       return a.dueAmount > 0 ? t.collectThenOtp : t.askOtp;
     case AssignmentStatus.delivered:
-      return a.deliveredAt ? t.deliveredAt(dateTime(a.deliveredAt)) : t.deliveredLine;
+      return a.deliveredAt ? t.deliveredAt(dateTime(a.deliveredAt, language)) : t.deliveredLine;
     case AssignmentStatus.failed:
       return a.failedReason ?? t.deliveryFailed;
     default:
@@ -43,12 +44,13 @@ function statusName(status: string, names: typeof statusTexts.en): string {
 export function StatusBanner({ a }: { a: Assignment }) {
   const t = useTexts(deliveryTexts);
   const names = useTexts(statusTexts);
+  const language = useLanguage();
   return (
     <View style={[styles.banner, { backgroundColor: assignmentColor(a.status) }]} testID="status-banner">
       <MaterialCommunityIcons aria-hidden name="moped" size={28} color={ZoColors.white} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{statusName(a.status, names)}</Text>
-        <Text style={styles.bannerLine}>{bannerLine(a, t)}</Text>
+        <Text style={styles.bannerLine}>{bannerLine(a, t, language)}</Text>
       </View>
     </View>
   );
