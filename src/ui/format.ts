@@ -69,6 +69,11 @@ export function timeOnly(time: Date, language: Language = 'en'): string {
   return formatted(time, 'h:mm a', language);
 }
 
+/** 5 Mar in the phone's time zone. */
+export function dayAndMonth(time: Date, language: Language = 'en'): string {
+  return formatted(time, 'd MMM', language);
+}
+
 /** 5 Mar 2025 in the phone's time zone. */
 export function fullDate(time: Date, language: Language = 'en'): string {
   return formatted(time, 'd MMM y', language);

@@ -140,7 +140,7 @@ describe('CashScreen', () => {
 });
 
 describe("CashScreen in the rider's language", () => {
-  it('shows the cash in Hindi with ₹, Latin digits and the Indian grouping, the counts in Hindi, the status as sent', async () => {
+  it("shows the cash in Hindi with ₹, Latin digits and the Indian grouping, the counts, months and statuses in Hindi, the store's note and an unknown status as sent", async () => {
     const h = deliveryHarness([phoneLocaleOverride(['hi-IN'])]);
     Object.assign(h.backend.dashboard, {
       cashToSubmit: 10000050,
@@ -156,6 +156,7 @@ describe("CashScreen in the rider's language", () => {
         deliveries: 1,
         rejectionReason: 'Counted ₹50 short',
       },
+      { amount: 2000, status: 'ON_HOLD', submittedAt: '2026-03-05T08:37:00Z', deliveries: 2 },
     ];
     await show(h);
     expect(await screen.findByText('आज का कैश')).toBeTruthy();
@@ -165,8 +166,10 @@ describe("CashScreen in the rider's language", () => {
     expect(screen.getByText('₹12,345')).toBeTruthy();
     expect(screen.getByText('5 मार्च, 2:07 PM · 3 डिलीवरियाँ')).toBeTruthy();
     expect(screen.getByText('5 मार्च, 2:07 PM · 1 डिलीवरी')).toBeTruthy();
-    // The store's words and codes are shown as it sent them.
-    expect(screen.getByText('VERIFIED')).toBeTruthy();
+    expect(screen.getByText('वेरिफ़ाई हुआ')).toBeTruthy();
+    expect(screen.getByText('रिजेक्ट हुआ')).toBeTruthy();
+    // The store's words, and a status the app has no word for, are shown as it sent them.
+    expect(screen.getByText('ON_HOLD')).toBeTruthy();
     expect(screen.getByText('स्टोर का नोट: Counted ₹50 short')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'स्टोर में कैश जमा करें' }));

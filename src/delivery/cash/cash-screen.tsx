@@ -129,9 +129,11 @@ function SettlementRow({ settlement: s, index }: { settlement: Settlement; index
   const t = useTexts(cashTexts);
   const language = useLanguage();
   const look = statusLook(s.status);
-  const subtitle = [dateTime(s.submittedAt, language), t.deliveries(s.deliveries), ...(s.note ? [s.note] : [])].join(
-    ' · ',
-  );
+  const subtitle = [
+    dateTime(s.submittedAt, language),
+    t.deliveries(s.deliveries),
+    ...(s.note ? [s.note] : []),
+  ].join(' · ');
   return (
     <ZoCard padding={14} testID={`settlement-${index}`}>
       <View style={styles.rowInner}>
@@ -146,7 +148,7 @@ function SettlementRow({ settlement: s, index }: { settlement: Settlement; index
           <Text style={styles.rowTitle}>{rupees(s.amount)}</Text>
           <Text style={styles.rowSubtitle}>{subtitle}</Text>
         </View>
-        <ZoTag text={s.status} color={look.color} />
+        <ZoTag text={t.status(s.status)} color={look.color} />
       </View>
       {s.isRejected && s.rejectionReason ? (
         <View style={styles.storeNote}>

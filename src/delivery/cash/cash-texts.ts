@@ -2,6 +2,11 @@
 import { counted } from '../../ui/i18n/plural';
 import { defineTexts } from '../../ui/i18n/texts';
 
+/** A hand-over's status in a language's own words; a status the store adds later is shown as sent. */
+function settlementStatus(status: string, words: Readonly<Record<string, string>>): string {
+  return new Map(Object.entries(words)).get(status) ?? `${status}`;
+}
+
 export const cashTexts = defineTexts(
   {
     title: 'Cash & settlement',
@@ -20,6 +25,8 @@ export const cashTexts = defineTexts(
     cancel: 'Cancel',
     confirm: 'Submit',
     submitted: 'Cash submitted for verification',
+    // The store's word for a hand-over, shown as it sends it; the other languages name the ones they know.
+    status: (status: string) => `${status}`,
   },
   {
     hi: {
@@ -39,6 +46,8 @@ export const cashTexts = defineTexts(
       cancel: 'रहने दें',
       confirm: 'जमा करें',
       submitted: 'कैश जमा हो गया, अब वेरिफ़िकेशन होगा',
+      status: (status) =>
+        settlementStatus(status, { PENDING: 'पेंडिंग', VERIFIED: 'वेरिफ़ाई हुआ', REJECTED: 'रिजेक्ट हुआ' }),
     },
     kn: {
       title: 'ಕ್ಯಾಶ್ ಮತ್ತು ಲೆಕ್ಕ',
@@ -57,6 +66,8 @@ export const cashTexts = defineTexts(
       cancel: 'ಬೇಡ',
       confirm: 'ಜಮಾ ಮಾಡಿ',
       submitted: 'ಕ್ಯಾಶ್ ಜಮಾ ಆಯಿತು, ಈಗ ವೆರಿಫೈ ಆಗುತ್ತದೆ',
+      status: (status) =>
+        settlementStatus(status, { PENDING: 'ಪೆಂಡಿಂಗ್', VERIFIED: 'ವೆರಿಫೈ ಆಗಿದೆ', REJECTED: 'ರಿಜೆಕ್ಟ್ ಆಗಿದೆ' }),
     },
   },
 );

@@ -272,7 +272,7 @@ export function RegisterForm({ options, onboarding, editing }: FormProps) {
         <View ref={anchor('dateOfBirth')} collapsable={false}>
           <SelectField
             label={t.dob}
-            value={dob ? showDob(dob) : t.dobEmpty}
+            value={dob ? showDob(dob, language) : t.dobEmpty}
             icon="calendar"
             error={problem('dateOfBirth')}
             // Android's date dialog has no title, so the help goes with the field.

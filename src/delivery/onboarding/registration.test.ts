@@ -36,8 +36,10 @@ describe('date of birth', () => {
     expect(d && ymd(d)).toEqual(expected);
   });
 
-  it('shows the date as d MMM yyyy', () => {
+  it("shows the date as d MMM yyyy, the month in the rider's language and the digits Latin", () => {
     expect(showDob(new Date(1998, 2, 5))).toBe('5 Mar 1998');
+    expect(showDob(new Date(1998, 2, 5), 'hi')).toBe('5 मार्च 1998');
+    expect(showDob(new Date(1998, 11, 25), 'kn')).toBe('25 ಡಿಸೆಂ 1998');
   });
 });
 

@@ -6,6 +6,8 @@ import { subYears } from 'date-fns/subYears';
 
 import type { JsonMap } from '../../core/json';
 import type { OnboardingBranch, VehicleOption } from '../../core/models/onboarding';
+import { fullDate } from '../../ui/format';
+import type { Language } from '../../ui/i18n/language';
 import type { ZoIconName } from '../../ui/widgets/icon';
 
 /** The latest, earliest and initially shown birth dates: 18 or older, born in the last 70 years. */
@@ -30,7 +32,8 @@ export function parseDob(text: string | null | undefined): Date | null {
 }
 
 /** 5 Mar 1998 */
-export const showDob = (d: Date) => format(d, 'd MMM yyyy');
+/** The birth date as the field shows it, its month in the rider's language, its digits Latin. */
+export const showDob = (d: Date, language: Language = 'en') => fullDate(d, language);
 
 /** The profile stores a ten-digit number; older records may carry the country code. */
 export const withoutCountryCode = (phone: string | null | undefined) => (phone ?? '').replace(/^\+91/, '');

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns/format';
+import { dayAndMonth } from '../../ui/format';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RatingBreakdownEntry, RiderRatingItem, RiderRatings } from '../../core/models';
@@ -162,7 +162,9 @@ function Review({ item }: { item: RiderRatingItem }) {
     <ZoCard testID="review">
       <View style={styles.reviewTop}>
         {_stars(item.rating, 18, language)}
-        {item.createdAt !== null ? <Text style={styles.small}>{format(item.createdAt, 'd MMM')}</Text> : null}
+        {item.createdAt !== null ? (
+          <Text style={styles.small}>{dayAndMonth(item.createdAt, language)}</Text>
+        ) : null}
       </View>
       {item.tags.length > 0 ? (
         <View style={styles.tags}>

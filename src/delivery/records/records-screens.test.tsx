@@ -143,6 +143,28 @@ describe('RatingsScreen', () => {
     expect(screen.getByText('Recent reviews')).toBeTruthy();
   });
 
+  it.each([
+    ['hi-IN', '6 मार्च', 'मेरी रेटिंग'],
+    ['kn-IN', '6 ಮಾರ್ಚ್', 'ನನ್ನ ರೇಟಿಂಗ್'],
+  ])(
+    "in %s a review's date has the language's month and Latin digits, its tags as sent",
+    async (locale, date, title) => {
+      const h = walletHarness({ extra: [phoneLocaleOverride([locale])] });
+      h.wallet.ratings = {
+        average: 3,
+        count: 1,
+        items: [
+          { rating: 3, tags: ['Late'], comment: '', orderNumber: 'ZD1', createdAt: '2026-03-05T20:00:00Z' },
+        ],
+      };
+      await show(h, RatingsScreen);
+      const [review] = await screen.findAllByTestId('review');
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(within(review!).getByText(date)).toBeTruthy();
+      expect(within(review!).getByText('Late')).toBeTruthy();
+    },
+  );
+
   it('an answer that cannot be read shows the error view; back leaves the page', async () => {
     const h = walletHarness();
     h.wallet.ratings = { items: [{ rating: 5, tags: 'fast' }] };

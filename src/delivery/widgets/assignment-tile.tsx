@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AssignmentStatus, type Assignment } from '../../core/models';
 import { dateTime, rupees } from '../../ui/format';
+import type { Language } from '../../ui/i18n/language';
 import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { ZoColors } from '../../ui/theme';
 import { ZoCard } from '../../ui/widgets/cards';
@@ -55,6 +56,7 @@ export interface AssignmentTileProps {
 /** One order in a list: number and status, pay, customer, address, items and what is due. */
 export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
   const t = useTexts(widgetTexts);
+  const language = useLanguage();
   const pay = payLine(a, t);
   const color = assignmentColor(a.status);
   const names = useTexts(statusTexts);
@@ -81,14 +83,13 @@ export function AssignmentTile({ assignment: a, onTap }: AssignmentTileProps) {
           {/* The slot promises a delivery still to come: on a finished order it reads as a wrong day. */}
           {a.slotLabel && a.isActive ? `  ·  ${a.slotLabel}` : ''}
         </Text>
-        <TileEnd a={a} t={t} />
+        <TileEnd a={a} t={t} language={language} />
       </View>
     </ZoCard>
   );
 }
 
-function TileEnd({ a, t }: { a: Assignment; t: WidgetTexts }) {
-  const language = useLanguage();
+function TileEnd({ a, t, language }: { a: Assignment; t: WidgetTexts; language: Language }) {
   if (a.isActive && a.dueAmount > 0) {
     return (
       <Text style={[styles.end, { color: DeliveryColors.orange }]}>{t.collect(rupees(a.dueAmount))}</Text>

@@ -11,8 +11,8 @@ import { ZoCard } from '../../ui/widgets/cards';
 import { ZoTag } from '../../ui/widgets/tag';
 import { assignmentColor, DeliveryColors, kilometres } from '../widgets/assignment-tile';
 import { zoTarget } from '../../ui/widgets/touch';
-import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import type { Language } from '../../ui/i18n/language';
+import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { deliveryTexts } from './delivery-texts';
 import { statusText, statusTexts } from '../widgets/status-texts';
 
