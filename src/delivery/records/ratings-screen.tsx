@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { dayAndMonth } from '../../ui/format';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
 
 import type { RatingBreakdownEntry, RiderRatingItem, RiderRatings } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
@@ -73,9 +74,32 @@ export function _stars(count: number, size: number, language: Language = 'en') {
   );
 }
 
-/** A page above the shell: its title and the way back to where it was opened from. */
-export function RecordsTitleBar({ title }: { title: string }) {
-  return <BackTitleBar title={title} fallback={Routes.account} />;
+/**
+ * A page above the shell, opened from the account: its title with the way back, and its body in a
+ * scroll area that a pull refreshes.
+ */
+export function RecordsPage({
+  title,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      <BackTitleBar title={title} fallback={Routes.account} />
+      <ScrollView
+        // Text only: a keyboard reaches the page through the scroll area itself (on the web).
+        focusable
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
 }
 
 export function RatingsScreen() {
@@ -83,19 +107,9 @@ export function RatingsScreen() {
   const ratings = useWatch(_ratingsProvider);
   const t = useTexts(ratingsTexts);
   return (
-    <View style={styles.screen}>
-      <RecordsTitleBar title={t.title} />
-      <ScrollView
-        // Text only: a keyboard reaches the page through the scroll area itself (on the web).
-        focusable
-        contentContainerStyle={styles.body}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(_ratingsProvider)} />
-        }
-      >
-        <AsyncView value={ratings} provider={_ratingsProvider} data={(r) => <RatingsBody ratings={r} />} />
-      </ScrollView>
-    </View>
+    <RecordsPage title={t.title} onRefresh={() => registry.invalidate(_ratingsProvider)}>
+      <AsyncView value={ratings} provider={_ratingsProvider} data={(r) => <RatingsBody ratings={r} />} />
+    </RecordsPage>
   );
 }
 

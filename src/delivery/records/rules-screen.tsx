@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { zoApiProvider } from '../../core/providers';
 import { asyncProvider } from '../../core/registry';
@@ -7,7 +7,7 @@ import { ZoColors } from '../../ui/theme';
 import { AsyncView } from '../../ui/widgets/async-view';
 import { ZoCard } from '../../ui/widgets/cards';
 import { useTexts } from '../../ui/i18n/texts';
-import { RecordsTitleBar } from './ratings-screen';
+import { RecordsPage } from './ratings-screen';
 import { rulesTexts } from './records-texts';
 
 export { rulesTexts };
@@ -26,45 +26,33 @@ export function RulesScreen() {
   const rules = useWatch(_rulesProvider);
   const t = useTexts(rulesTexts);
   return (
-    <View style={styles.screen}>
-      <RecordsTitleBar title={t.title} />
-      <ScrollView
-        // Text only: a keyboard reaches the page through the scroll area itself (on the web).
-        focusable
-        contentContainerStyle={styles.body}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => registry.invalidate(_rulesProvider)} />
-        }
-      >
-        <AsyncView
-          value={rules}
-          provider={_rulesProvider}
-          data={(list) => (
-            <View style={styles.list}>
-              <ZoCard color={ZoColors.paleAccent}>
-                <Text style={styles.notice}>{t.notice}</Text>
-              </ZoCard>
-              {list.map((rule, i) => (
-                <ZoCard key={i} testID={`rule-${i + 1}`}>
-                  <View style={styles.row}>
-                    <View style={styles.disc}>
-                      <Text style={styles.number}>{String(i + 1)}</Text>
-                    </View>
-                    <Text style={styles.rule}>{rule}</Text>
+    <RecordsPage title={t.title} onRefresh={() => registry.invalidate(_rulesProvider)}>
+      <AsyncView
+        value={rules}
+        provider={_rulesProvider}
+        data={(list) => (
+          <View style={styles.list}>
+            <ZoCard color={ZoColors.paleAccent}>
+              <Text style={styles.notice}>{t.notice}</Text>
+            </ZoCard>
+            {list.map((rule, i) => (
+              <ZoCard key={i} testID={`rule-${i + 1}`}>
+                <View style={styles.row}>
+                  <View style={styles.disc}>
+                    <Text style={styles.number}>{String(i + 1)}</Text>
                   </View>
-                </ZoCard>
-              ))}
-            </View>
-          )}
-        />
-      </ScrollView>
-    </View>
+                  <Text style={styles.rule}>{rule}</Text>
+                </View>
+              </ZoCard>
+            ))}
+          </View>
+        )}
+      />
+    </RecordsPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ZoColors.white },
-  body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   list: { gap: 10 },
   notice: { fontWeight: '700', color: ZoColors.black, fontSize: 14, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
