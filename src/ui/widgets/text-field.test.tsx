@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderUi } from '../../test/render-ui';
 import { ZoColors } from '../theme';
 import { labelFitsField, ZoTextField } from './text-field';
+import { phoneLocaleOverride } from '../../test/fake-locale';
 
 const outline = () => {
   const el = screen.getByTestId('text-input-outline');
@@ -109,5 +110,14 @@ describe('a label in a script whose vowel signs rise above the line', () => {
     expect(screen.queryByTestId('zo-text-field-label-above', hidden) !== null).toBe(above);
     expect(screen.queryByTestId('text-input-outlined-label-inactive', hidden) === null).toBe(above);
     expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('on a Hindi page a Latin label ("UPI ID") sits above too, like the fields beside it', async () => {
+    await renderUi(<ZoTextField label="UPI ID" value="" />, { overrides: [phoneLocaleOverride(['hi-IN'])] });
+    await act(() => {
+      fireEvent(screen.getByTestId('zo-text-field'), 'layout', { nativeEvent: { layout: { width: 328 } } });
+    });
+    expect(screen.queryByTestId('zo-text-field-label-above', hidden)).not.toBeNull();
+    expect(screen.getByLabelText('UPI ID')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ZoColors, ZoShapes } from '../theme';
+import { useLanguage } from '../i18n/texts';
 
 export type ZoTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
@@ -46,7 +47,7 @@ export function labelNeedsRoomAbove(label: string): boolean {
  * Paper's floating label is one line and cut with an ellipsis when it is longer than the field
  * (large text, a long translation): such a label is written whole above the field instead, and
  * still names the field for screen readers. So is a label in a script that Paper's floated label
- * would cut (`labelNeedsRoomAbove`).
+ * would cut (`labelNeedsRoomAbove`), and every label of a page in such a script.
  */
 export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(function ZoTextField(
   { style, outlineStyle, contentStyle, onFocus, onBlur, error, label, accessibilityLabel, ...rest },
@@ -56,9 +57,13 @@ export const ZoTextField = forwardRef<NativeTextInput, ZoTextFieldProps>(functio
   const [fieldWidth, setFieldWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
   const text = typeof label === 'string' ? label : null;
+  // On a Hindi or Kannada page every label sits above, so a Latin one ("UPI ID") matches the rest.
+  const indicPage = useLanguage() !== 'en';
   const above =
     text !== null &&
-    (labelNeedsRoomAbove(text) || !labelFitsField(labelWidth, fieldWidth, { right: rest.right != null }));
+    (indicPage ||
+      labelNeedsRoomAbove(text) ||
+      !labelFitsField(labelWidth, fieldWidth, { right: rest.right != null }));
   const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
   // The caller's margins place the whole field, the label above it included.
   const { margin, marginTop, marginBottom, marginVertical, marginHorizontal, ...fieldStyle } =
