@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { logDebug } from '../../core/log';
 import type { RiderProfile } from '../../core/models';
@@ -31,6 +30,7 @@ import { TrackingHealthLine } from '../tracking/tracking-health-line';
 import { DeliveryColors } from '../widgets/assignment-tile';
 import { useVehicleLabel } from '../widgets/vehicle-label';
 import { accountTexts } from './account-texts';
+import { TabTitleBar } from '../widgets/back-title-bar';
 
 export { accountTexts };
 
@@ -115,9 +115,7 @@ export function AccountScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <TabTitleBar title={t.title} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header} testID="account-header">
           <View style={styles.avatar}>
@@ -272,8 +270,6 @@ function Row({ icon, iconColor = ZoColors.black, title, subtitle, onPress, testI
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { paddingBottom: 32 },
   header: {
     backgroundColor: ZoColors.black,

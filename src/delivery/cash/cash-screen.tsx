@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { SettlementStatus, type Settlement } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
@@ -25,6 +25,7 @@ import { ZoDialog } from '../../ui/widgets/dialog';
 import { languageProvider } from '../../ui/i18n/language';
 import { useLanguage, useTexts } from '../../ui/i18n/texts';
 import { cashTexts } from './cash-texts';
+import { TabTitleBar } from '../widgets/back-title-bar';
 
 const statusLook = (status: string): { icon: ZoIconName; color: string } => {
   if (status === SettlementStatus.verified) return { icon: 'check-decagram', color: DeliveryColors.green };
@@ -59,9 +60,7 @@ export function CashScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <TabTitleBar title={t.title} />
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => refreshAll(registry)} />}
@@ -209,8 +208,6 @@ function HandOverDialog({ amount, onCancel, onSubmit }: HandOverDialogProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32 },
   hero: { backgroundColor: ZoColors.black, borderRadius: 16, padding: 20 },
   heroCaption: { color: ZoColors.white, fontWeight: '700', fontSize: 12 },

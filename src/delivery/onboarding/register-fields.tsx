@@ -132,17 +132,25 @@ export function Field({
         {...input}
         accessibilityLabel={label}
       />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : help ? (
-        <HelperText type="info" visible>
-          {help}
-        </HelperText>
-      ) : null}
+      <FieldNote error={error} help={help} />
     </View>
   );
+}
+
+/** Under a field: what is wrong with it, else how to fill it in. */
+function FieldNote({ error, help }: { error?: string; help?: string }) {
+  if (error) {
+    return (
+      <HelperText type="error" visible>
+        {error}
+      </HelperText>
+    );
+  }
+  return help ? (
+    <HelperText type="info" visible>
+      {help}
+    </HelperText>
+  ) : null;
 }
 
 /** A choice's message, under the choice, in the error style of the fields. */
@@ -187,15 +195,7 @@ export function SelectField({
         </View>
         <MaterialCommunityIcons aria-hidden name={icon} size={22} color={ZoColors.grey} />
       </Pressable>
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : help ? (
-        <HelperText type="info" visible>
-          {help}
-        </HelperText>
-      ) : null}
+      <FieldNote error={error} help={help} />
     </View>
   );
 }

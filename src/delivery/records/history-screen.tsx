@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AssignmentStatus, type Assignment } from '../../core/models';
 import { useRegistry, useWatch } from '../../core/registry/react';
@@ -13,6 +12,7 @@ import { deliveryPath } from '../routing/routes';
 import { historyProvider } from '../state/providers';
 import { AssignmentTile, kilometres } from '../widgets/assignment-tile';
 import { historyTexts } from './records-texts';
+import { TabTitleBar } from '../widgets/back-title-bar';
 
 export { historyTexts };
 
@@ -31,9 +31,7 @@ export function HistoryScreen() {
   const t = useTexts(historyTexts);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <TabTitleBar title={t.title} />
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={
@@ -91,8 +89,6 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   emptyGap: { height: 80 },
   list: { gap: 12 },

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { type RiderEarnings } from '../../core/models';
 import { zoApiProvider } from '../../core/providers';
@@ -24,6 +23,7 @@ import {
   PayoutTile,
   LedgerTile,
 } from './earnings-cards';
+import { TabTitleBar } from '../widgets/back-title-bar';
 
 /** The rider's wallet: balance and withdrawing, earnings by period, payout account, rules, records. */
 export function EarningsScreen() {
@@ -63,9 +63,7 @@ export function EarningsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
-        <Appbar.Content title={t.title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <TabTitleBar title={t.title} />
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={
@@ -138,8 +136,6 @@ function EarningsList({ earnings: e, onWithdraw, onEditUpi }: EarningsListProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ZoColors.white },
-  appBar: { backgroundColor: ZoColors.black },
-  appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   buckets: { flexDirection: 'row', gap: 10, marginTop: 12 },
   none: { color: ZoColors.grey, paddingHorizontal: 16, paddingVertical: 8 },

@@ -29,6 +29,15 @@ export function BackTitleBar({ title, fallback }: { title: string; fallback: str
   );
 }
 
+/** The black title bar of a tab's page: the title alone, since the tabs are the way around. */
+export function TabTitleBar({ title }: { title: string }) {
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
+    </Appbar.Header>
+  );
+}
+
 const styles = StyleSheet.create({
   appBar: { backgroundColor: ZoColors.black },
   appBarTitle: { color: ZoColors.white, fontSize: 18, fontWeight: '700' },
