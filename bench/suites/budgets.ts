@@ -107,19 +107,37 @@ export async function firstRenders(targets: readonly Target[]): Promise<Map<stri
         const { port } = servers[k]!.address() as AddressInfo;
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
-        // The moment the text is first in the page, taken inside it rather than by polling.
+        // The moment the text is first seen, taken inside the page rather than by polling: in the
+        // page, not hidden by a style, and not under another page (a splash laid over it).
         await page.addInitScript((text: string) => {
           // No named inner functions: tsx would wrap them in a helper the page does not have.
           const w = window as unknown as { firstTextAt?: number };
           new MutationObserver((_, observer) => {
-            if (w.firstTextAt === undefined && (document.body?.innerText.includes(text) ?? false)) {
-              w.firstTextAt = performance.now();
-              observer.disconnect();
+            if (w.firstTextAt !== undefined || !(document.body?.textContent ?? '').includes(text)) return;
+            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const at = node.textContent?.indexOf(text) ?? -1;
+              const element = node.parentElement;
+              if (at < 0 || !element) continue;
+              const range = document.createRange();
+              range.setStart(node, at);
+              range.setEnd(node, at + text.length);
+              const box = range.getBoundingClientRect();
+              const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+              const seen =
+                box.width > 0 &&
+                top !== null &&
+                (element.contains(top) || top.contains(element)) &&
+                element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+              if (seen) {
+                w.firstTextAt = performance.now();
+                observer.disconnect();
+              }
+              return;
             }
           }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         }, target.text);
         await page.goto(`http://127.0.0.1:${port}/`);
-        // innerText counts only what is rendered: a page shown by a style change counts from then.
         await page.waitForFunction(
           () => (window as { firstTextAt?: number }).firstTextAt !== undefined,
           null,
