@@ -1,13 +1,18 @@
 import { expect, test } from './support';
 
-test('the web app opens on the splash page, which gives way to the login page', async ({ page, dev }) => {
+test('the web app opens straight on the login page, without a splash page on the way', async ({
+  page,
+  dev,
+}) => {
   await dev.reset('empty');
-  // Every text the page shows on its way, caught as the DOM changes (the splash is brief).
+  // Every text the page shows on its way, caught as the DOM changes (a splash would be brief).
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __seen: string[] }).__seen = seen;
     new MutationObserver(() => {
-      const text = document.body?.innerText ?? '';
+      // A splash laid over the page while a redirect is pending counts as a splash too.
+      const covered = document.querySelector('[data-testid="redirect-pending"]') !== null;
+      const text = `${covered ? '(covered) ' : ''}${document.body?.innerText ?? ''}`;
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -17,9 +22,8 @@ test('the web app opens on the splash page, which gives way to the login page', 
   await expect(page.getByRole('button', { name: /continue/i })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
+  // The browser's store answers at once, so start-up knows there is no session before the first page.
   const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-  const splash = seen.findIndex((t) => t.includes('Delivery Partner') && !t.includes('Login or register'));
-  const login = seen.findIndex((t) => t.includes('Login or register'));
-  expect(splash).toBeGreaterThanOrEqual(0);
-  expect(splash).toBeLessThan(login);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((t) => t.startsWith('(covered)') || !t.includes('Login or register'))).toEqual([]);
 });

@@ -22,7 +22,7 @@ import { useRegistry } from '../core/registry/react';
 import { newOrderPushTaken } from '../delivery/alerts/new-order-alert';
 import { useDeliveryPushLinks } from '../delivery/push-links';
 import { DeliveryApp } from '../delivery/routing/delivery-app';
-import { startUp } from '../delivery/routing/start-up';
+import { bootApp } from '../delivery/routing/start-up';
 import { onboardingProvider, refreshAll } from '../delivery/state/providers';
 import { alertAndDutyPortOverrides } from '../platform/alert-and-duty-ports';
 import { appInfo } from '../platform/app-info';
@@ -42,7 +42,6 @@ import { smsCodeReader } from '../platform/sms-code';
 import { sound } from '../platform/sound';
 import { tcpProbe } from '../platform/tcp-probe';
 import { ZoAppGates } from '../ui/gates/app-gates';
-import { languageProvider } from '../ui/i18n/language';
 import { useDocumentLanguage } from '../ui/i18n/document-language';
 
 // Composition root: the configuration and the platform adapters are the registry's overrides;
@@ -79,10 +78,8 @@ function createRegistry(): Registry {
 }
 
 /** Start-up before the first screen: portrait lock, then the push platform. Never fails. */
-async function boot(registry: Registry): Promise<void> {
-  await startUp({ lockPortrait, initPush: () => initFirebaseSafely(pushPlatform) });
-  // The rider's stored language before the first text, so that no page flashes in another one.
-  await registry.read(languageProvider.notifier).loaded;
+function boot(registry: Registry): Promise<void> {
+  return bootApp(registry, { lockPortrait, initPush: () => initFirebaseSafely(pushPlatform) });
 }
 
 /** The gate stack around every page: splash, login and registration included. */
