@@ -114,26 +114,28 @@ export async function firstRenders(targets: readonly Target[]): Promise<Map<stri
           const w = window as unknown as { firstTextAt?: number };
           new MutationObserver((_, observer) => {
             if (w.firstTextAt !== undefined || !(document.body?.textContent ?? '').includes(text)) return;
-            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-              const at = node.textContent?.indexOf(text) ?? -1;
-              const element = node.parentElement;
-              if (at < 0 || !element) continue;
-              const range = document.createRange();
-              range.setStart(node, at);
-              range.setEnd(node, at + text.length);
-              const box = range.getBoundingClientRect();
-              const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-              const seen =
-                box.width > 0 &&
-                top !== null &&
-                (element.contains(top) || top.contains(element)) &&
-                element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-              if (seen) {
-                w.firstTextAt = performance.now();
-                observer.disconnect();
+            // The innermost element that holds the whole text (React may split it across text nodes).
+            let element: Element = document.body;
+            for (let deeper = true; deeper; ) {
+              deeper = false;
+              for (const child of Array.from(element.children)) {
+                if ((child.textContent ?? '').includes(text)) {
+                  element = child;
+                  deeper = true;
+                  break;
+                }
               }
-              return;
+            }
+            const box = element.getBoundingClientRect();
+            const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            const seen =
+              box.width > 0 &&
+              top !== null &&
+              (element.contains(top) || top.contains(element)) &&
+              element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+            if (seen) {
+              w.firstTextAt = performance.now();
+              observer.disconnect();
             }
           }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         }, target.text);
