@@ -116,7 +116,7 @@ export async function firstRenders(targets: readonly Target[]): Promise<Map<stri
             if (w.firstTextAt !== undefined || !(document.body?.textContent ?? '').includes(text)) return;
             // The innermost element that holds the whole text (React may split it across text nodes).
             let element: Element = document.body;
-            for (let deeper = true; deeper; ) {
+            for (let deeper = true; deeper;) {
               deeper = false;
               for (const child of Array.from(element.children)) {
                 if ((child.textContent ?? '').includes(text)) {
@@ -227,6 +227,11 @@ export const budgetsSuite: BenchSuite = {
       );
       reportRatio('first render app/bare floor', ms('app') / ms('bare'), { atMost: 1.3 });
       reportRatio('first render app/fair floor', ms('app') / ms('fair'), {});
+      // The same ratio taken load by load within each round: the machine's load drifts between
+      // rounds far more than within one, so this one moves less from run to run.
+      const paired = (floor: string) => median(times.get('app')!.map((t, i) => t / times.get(floor)![i]!));
+      reportRatio('first render app/bare floor, paired by round', paired('bare'), {});
+      reportRatio('first render app/fair floor, paired by round', paired('fair'), {});
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
