@@ -5,7 +5,7 @@ import { overrideValue } from '../../core/registry';
 import { authControllerProvider } from '../../core/providers';
 import { gateRegistry, storeSession } from '../../test/gate-harness';
 import { FakeSecureStore } from '../../test/fakes';
-import { languageProvider } from '../../ui/i18n/language';
+import { languageKey, languageProvider } from '../../ui/i18n/language';
 import { bootApp, startUp } from './start-up';
 
 describe('startUp', () => {
@@ -67,7 +67,7 @@ class SlowStore extends FakeSecureStore {
     super();
   }
   override async getItem(key: string, o?: SecureStoreOptions) {
-    if (key !== 'zo.language') await this.answer;
+    if (key !== languageKey) await this.answer;
     return super.getItem(key, o);
   }
 }
@@ -77,7 +77,7 @@ describe('bootApp', () => {
   const setup = (answer: Promise<unknown>, stored: boolean) => {
     const store = new SlowStore(answer);
     if (stored) storeSession(store);
-    store.values.set('enc:zo.language', 'kn');
+    store.values.set(`enc:${languageKey}`, 'kn');
     const { registry } = gateRegistry({ overrides: [overrideValue(secureStoreProvider, store)] });
     return { registry, status: () => registry.read(authControllerProvider).status };
   };
