@@ -3,7 +3,15 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, signedIn, test, type DevApi, type DevAssignment } from './support';
+import {
+  assignOnConsole,
+  expect,
+  onConsole,
+  signedIn,
+  test,
+  type DevApi,
+  type DevAssignment,
+} from './support';
 
 // A rider's day end to end against the dev backend, with the browser's position emulated: on duty
 // with live GPS, an order from the store's console arriving live, pick-up, start (the map), cash,
@@ -18,17 +26,6 @@ const rupees = (paise: number) => {
   const rest = paise % 100;
   return `₹${whole}${rest ? `.${String(rest).padStart(2, '0')}` : ''}`;
 };
-
-/** The store's console in a tab of its own, for one action on the rider's row or its details. */
-async function onConsole<T>(page: Page, work: (store: Page) => Promise<T>): Promise<T> {
-  const store = await page.context().newPage();
-  try {
-    await store.goto('/console');
-    return await work(store);
-  } finally {
-    await store.close();
-  }
-}
 
 /** Opens a finished order from the History tab, as the rider would. */
 async function openFromHistory(page: Page, orderNumber: string) {
@@ -79,12 +76,7 @@ test('a rider goes on duty, delivers a cash order, hands the cash over, and fail
   await shot(page, '02-home-on-duty');
 
   // The store assigns a cash order from its console; it arrives without a reload.
-  await onConsole(page, async (store) => {
-    const details = store.locator(`tr.rider[data-rider="${riderId}"] + tr`);
-    await details.locator('select').selectOption('ananya');
-    await details.getByRole('button', { name: 'Assign', exact: true }).click();
-    await expect(details).toContainText('Ananya Rao');
-  });
+  await assignOnConsole(page, riderId!, 'ananya', 'Ananya Rao');
   await expect(page.getByText('New delivery assigned')).toBeVisible();
   // The rider answers the ringing alert: it would otherwise stay up, and the next order joins it.
   await page.getByTestId('new-order-dismiss').click();
@@ -177,11 +169,7 @@ test('a rider goes on duty, delivers a cash order, hands the cash over, and fail
 
   // A second order cannot be delivered.
   await page.getByRole('tab', { name: /Deliveries/ }).click();
-  await onConsole(page, async (store) => {
-    const details = store.locator(`tr.rider[data-rider="${riderId}"] + tr`);
-    await details.locator('select').selectOption('rahul');
-    await details.getByRole('button', { name: 'Assign', exact: true }).click();
-  });
+  await assignOnConsole(page, riderId!, 'rahul');
   await expect(page.getByText('New delivery assigned')).toBeVisible();
   const second = await newestAssignment(dev, phone!);
   await page.getByText(`#${second.orderNumber}`).click();

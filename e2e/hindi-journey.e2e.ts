@@ -19,7 +19,7 @@ import * as pushTables from '../src/ui/push/push-texts';
 import * as errorsTables from '../src/ui/widgets/error-texts';
 import * as kitTables from '../src/ui/widgets/kit-texts';
 import { rupees } from '../src/ui/format';
-import { expect, test, type DevApi, type DevAssignment } from './support';
+import { assignOnConsole, expect, onConsole, test, type DevApi, type DevAssignment } from './support';
 
 // A rider's day on a Hindi phone, end to end against the dev backend: the Hindi sign-in page, the
 // duty switch, an order the store assigns from its console, every step of a cash delivery, and the
@@ -89,17 +89,6 @@ async function look(page: Page, name: string) {
   }
 }
 
-/** The store's console in a tab of its own (in English: it is the store's, not the rider's). */
-async function onConsole<T>(page: Page, work: (store: Page) => Promise<T>): Promise<T> {
-  const store = await page.context().newPage();
-  try {
-    await store.goto('/console');
-    return await work(store);
-  } finally {
-    await store.close();
-  }
-}
-
 async function newestAssignment(dev: DevApi, phone: string): Promise<DevAssignment> {
   const mine = await dev.assignmentsOf(phone);
   const last = mine[mine.length - 1];
@@ -156,12 +145,7 @@ test('a rider on a Hindi phone signs in, goes on duty, delivers a cash order and
   await look(page, '04-home-on-duty');
 
   // The store assigns a cash order; the alert comes in Hindi and opens it.
-  await onConsole(page, async (store) => {
-    const details = store.locator(`tr.rider[data-rider="${riderId}"] + tr`);
-    await details.locator('select').selectOption('priya');
-    await details.getByRole('button', { name: 'Assign', exact: true }).click();
-    await expect(details).toContainText('Priya Nair');
-  });
+  await assignOnConsole(page, riderId!, 'priya', 'Priya Nair');
   const banner = page.getByTestId('new-order-alert');
   await expect(banner.getByRole('heading', { name: alert.newOrders(1) })).toBeVisible();
   await expect(banner.getByRole('button', { name: alert.dismiss })).toBeVisible();

@@ -190,6 +190,35 @@ export async function signedIn(page: Page, dev: DevApi, phone: string): Promise<
 }
 
 // Playwright reads the fixtures' first parameter as a destructuring pattern; these need none.
+/** The store's console in a tab of its own (in English: it is the store's, not the rider's). */
+export async function onConsole<T>(page: Page, work: (store: Page) => Promise<T>): Promise<T> {
+  const store = await page.context().newPage();
+  try {
+    await store.goto('/console');
+    return await work(store);
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * The store assigns the rider one of the dev backend's sample orders (by customer) on its console;
+ * with `shown`, the console must then list that customer's name on the rider's row.
+ */
+export async function assignOnConsole(
+  page: Page,
+  riderId: number,
+  customer: string,
+  shown?: string,
+): Promise<void> {
+  await onConsole(page, async (store) => {
+    const details = store.locator(`tr.rider[data-rider="${riderId}"] + tr`);
+    await details.locator('select').selectOption(customer);
+    await details.getByRole('button', { name: 'Assign', exact: true }).click();
+    if (shown !== undefined) await expect(details).toContainText(shown);
+  });
+}
+
 export const test = base.extend<{ dev: DevApi }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, signedIn, test } from './support';
+import { expect, onConsole, signedIn, test } from './support';
 
 // The rider's wallet and records end to end against the dev backend: a UPI ID set from the
 // earnings tab, a UPI withdrawal the store's console pays, the history, ratings and rules pages,
@@ -21,17 +21,6 @@ const dialogShot = async (page: Page, name: string) => {
 /** The app's precise rupees (₹1,234.50), for amounts up to a few lakh. */
 const precise = (paise: number) =>
   `₹${Math.trunc(paise / 100).toLocaleString('en-IN')}.${String(paise % 100).padStart(2, '0')}`;
-
-/** The store's console in a tab of its own. */
-async function onConsole<T>(page: Page, work: (store: Page) => Promise<T>): Promise<T> {
-  const store = await page.context().newPage();
-  try {
-    await store.goto('/console');
-    return await work(store);
-  } finally {
-    await store.close();
-  }
-}
 
 test('a rider sets a UPI ID, withdraws, the store pays, and the rider signs out on duty', async ({
   page,
